@@ -1,0 +1,7 @@
+import type { HandlerTable } from '../types';
+import { startupHandlers } from './startup';
+
+/** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
+export const handlers: HandlerTable = {
+  ...startupHandlers,
+};

@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startSandbox } from './server';
+import { users } from './fixtures/users';
+
+const distDir = join(import.meta.dirname, '..', 'dist');
+if (!existsSync(join(distDir, 'acceso.html'))) {
+  console.error('dist/ has no build yet: run `npm run build` first (npm start does both).');
+  process.exit(1);
+}
+
+const port = process.env.PORT ? Number(process.env.PORT) : 8080;
+const sandbox = await startSandbox({ port, distDir, testMode: process.env.SANDBOX_TEST === '1' });
+
+console.log(`Sandbox serving the app at ${sandbox.url}/acceso.html`);
+console.log(`Code-entry build at ${sandbox.url}/VTNacceso.html`);
+console.log('Demo accounts (sandbox only):');
+for (const u of users) console.log(`  ${u.email}  password ${u.password}${u.verified ? '' : '  (not verified)'}`);
+console.log('Press Ctrl+C to stop.');
+
+const stop = () => void sandbox.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandbox, type Sandbox } from './server';
+
+const svc = '/veltrano-services-wildfly';
+let sb: Sandbox;
+let plain: Sandbox;
+const log: string[] = [];
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
+  writeFileSync(join(dist, 'acceso.html'), '<!doctype html><title>x</title>');
+  sb = await startSandbox({ port: 0, distDir: dist, testMode: true, log: (l) => log.push(l) });
+  plain = await startSandbox({ port: 0, distDir: dist, log: () => {} });
+});
+afterAll(async () => {
+  await sb.close();
+  await plain.close();
+});
+
+const post = (base: Sandbox, path: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(base.url + path, { method: 'POST', body, headers: { 'Content-Type': 'application/json', ...headers } });
+
+describe('sandbox routing', () => {
+  it('answers an unknown operation with 404 and logs it', async () => {
+    const r = await post(sb, `${svc}/users/auth/noSuchThing`, '{}');
+    expect(r.status).toBe(404);
+    expect(log.some((l) => l.includes('unknown operation') && l.includes('noSuchThing'))).toBe(true);
+  });
+
+  it('answers a malformed JSON body with 400, logs and records it', async () => {
+    const r = await post(sb, `${svc}/providers/getProviderAppDesign`, '{"providerId": 10');
+    expect(r.status).toBe(400);
+    expect(log.some((l) => l.includes('malformed') && l.includes('getProviderAppDesign'))).toBe(true);
+    const rec = sb.state.requests.at(-1)!;
+    expect(rec).toMatchObject({ operation: 'getProviderAppDesign', status: 400, rawBody: '{"providerId": 10' });
+  });
+
+  it('routes by method as well as path', async () => {
+    const r = await fetch(`${sb.url}${svc}/providers/getProviderAppDesign`);
+    expect(r.status).toBe(404);
+  });
+
+  it('keeps the raw body of every request as it came', async () => {
+    const raw = '{"providerId":1042,"device":"android"}';
+    const r = await post(sb, `${svc}/providers/getProviderAppDesign`, raw);
+    expect(r.status).toBe(200);
+    expect((await r.json()).num).toBe(0);
+    expect(sb.state.requests.at(-1)!.rawBody).toBe(raw);
+  });
+
+  it('refuses paths that leave the web root', async () => {
+    const r = await fetch(`${sb.url}/..%2f..%2fetc%2fpasswd`);
+    expect([403, 404]).toContain(r.status);
+    expect(await r.text()).not.toContain('root:');
+  });
+});
+
+describe('sandbox session', () => {
+  it('answers the account check with an empty text without a session', async () => {
+    const r = await post(sb, `${svc}/users/auth/getMyUserAccount`, '{"host":"x"}');
+    expect(r.status).toBe(200);
+    expect(await r.text()).toBe('');
+  });
+
+  it('answers other signed-in operations with 401 without a session, and with an expired one', async () => {
+    expect((await post(sb, `${svc}/users/auth/successLogin`, '{"sessionId":"5"}')).status).toBe(401);
+    const s = sb.state.startSession('lucia@demo.test');
+    const cookie = { Cookie: `veltranoToken=${s.token}` };
+    expect((await post(sb, `${svc}/users/auth/successLogin`, '{"sessionId":"5"}', cookie)).status).toBe(200);
+    const account = await post(sb, `${svc}/users/auth/getMyUserAccount`, '{}', cookie);
+    expect(JSON.parse(await account.text()).email).toBe('lucia@demo.test');
+    sb.state.expireSessions();
+    expect((await post(sb, `${svc}/users/auth/successLogin`, '{}', cookie)).status).toBe(401);
+    expect((await post(sb, `${svc}/users/auth/getMyUserAccount`, '{}', cookie)).status).toBe(401);
+  });
+});
+
+describe('sandbox control interface', () => {
+  it('scripts one answer, a status, then goes back to the demo answer', async () => {
+    await post(sb, '/__sandbox/script', JSON.stringify({ operation: 'getProviderPolitica', status: 500, json: { boom: 1 } }));
+    const first = await post(sb, `${svc}/providers/getProviderPolitica`, '{}');
+    expect(first.status).toBe(500);
+    const second = await post(sb, `${svc}/providers/getProviderPolitica`, '{}');
+    expect(second.status).toBe(200);
+    expect((await second.json()).num).toBe(0);
+  });
+
+  it('lists requests and resets state', async () => {
+    const list = await (await fetch(`${sb.url}/__sandbox/requests`, { method: 'POST' })).json();
+    expect(list.length).toBeGreaterThan(0);
+    await post(sb, '/__sandbox/reset', '');
+    expect(sb.state.requests).toEqual([]);
+  });
+
+  it('exists only in test mode', async () => {
+    const r = await post(plain, '/__sandbox/reset', '');
+    expect(r.status).not.toBe(200);
+  });
+});

@@ -1,0 +1,297 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { operationsByPath, servicePath, mediaPath, type Operation } from '../src/services/operations';
+import { handlers as defaultHandlers } from './handlers/index';
+import { SandboxState, type Script, type Session } from './state';
+import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
+import { mediaRoutes, type MediaRoute } from './media';
+
+export const SESSION_COOKIE = 'veltranoToken';
+
+export interface SandboxOptions {
+  port?: number;
+  /** Folder served as the web root; `dist/` by default. */
+  distDir?: string;
+  /** Enables the control interface under /__sandbox/. */
+  testMode?: boolean;
+  log?: (line: string) => void;
+  handlers?: HandlerTable;
+}
+
+export interface Sandbox {
+  readonly url: string;
+  readonly state: SandboxState;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeOf(path: string): string {
+  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => res(Buffer.concat(chunks)));
+    req.on('error', rej);
+  });
+}
+
+function cookies(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+  }
+  return out;
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, type: string, headers: Record<string, string | string[]> = {}) {
+  if (res.headersSent) return;
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, headers?: Record<string, string | string[]>) {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', headers);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const handlers = opts.handlers ?? defaultHandlers;
+  const state = new SandboxState();
+  // Requests left open by a no-answer script; a reset or close ends them.
+  const hanging = new Set<ServerResponse>();
+
+  const sessionOf = (req: IncomingMessage): Session | undefined => {
+    const token = cookies(req)[SESSION_COOKIE];
+    return token ? state.sessions.get(token) : undefined;
+  };
+
+  async function serveOperation(req: IncomingMessage, res: ServerResponse, op: Operation, raw: Buffer, query: string) {
+    const rawBody = raw.toString('utf8');
+    let body: Record<string, unknown> | undefined;
+    const record = { operation: op.name, method: req.method ?? '', path: op.path, query, rawBody, body: undefined as unknown, status: 0, at: Date.now() };
+    state.requests.push(record);
+    const finish = (status: number) => (record.status = status);
+
+    if (op.body && rawBody.trim() !== '') {
+      try {
+        body = JSON.parse(rawBody);
+        record.body = body;
+      } catch {
+        log(`sandbox: malformed JSON body for ${op.name}`);
+        finish(400);
+        return sendJson(res, 400, { error: 'malformed JSON body' });
+      }
+    }
+
+    const script = state.takeScript(op.name);
+    if (script) return applyScript(res, script, finish);
+
+    const session = sessionOf(req);
+    const live = session && !session.expired ? session : undefined;
+    if (op.auth) {
+      // Without a session the account check answers an empty text; an expired one is a 401 like the rest.
+      const noSessionIsEmpty = op.name === 'getMyUserAccount' && !session;
+      if (!live && !noSessionIsEmpty) {
+        finish(401);
+        return sendJson(res, 401, { error: 'session missing or expired' });
+      }
+    }
+
+    const handler = handlers[op.name];
+    if (!handler) {
+      log(`sandbox: no demo answer for ${op.name}`);
+      finish(501);
+      return sendJson(res, 501, { num: 9, str: `sandbox has no answer for ${op.name}` });
+    }
+
+    const setCookies: string[] = [];
+    const ctx: HandlerContext = {
+      op,
+      state,
+      body,
+      rawBody,
+      session: live,
+      req,
+      signIn(email: string) {
+        const s = state.startSession(email);
+        // Not HttpOnly: the app expires it by script at sign-out.
+        setCookies.push(`${SESSION_COOKIE}=${s.token}; Path=/; SameSite=Lax`);
+        return s;
+      },
+    };
+    let result: unknown;
+    try {
+      result = await handler(ctx);
+    } catch (e) {
+      log(`sandbox: ${op.name} failed: ${(e as Error).stack ?? e}`);
+      finish(500);
+      return sendJson(res, 500, { error: 'sandbox handler failed' });
+    }
+    const headers: Record<string, string | string[]> = setCookies.length ? { 'Set-Cookie': setCookies } : {};
+    writeResult(res, result, headers, finish);
+  }
+
+  function writeResult(res: ServerResponse, result: unknown, headers: Record<string, string | string[]>, finish: (s: number) => void) {
+    if (isReply(result)) {
+      const r = result as Reply;
+      const status = r.status ?? 200;
+      finish(status);
+      const h = { ...headers, ...(r.headers ?? {}) };
+      if (r.text !== undefined) return send(res, status, r.text, r.contentType ?? 'text/plain; charset=utf-8', h);
+      return sendJson(res, status, r.json ?? null, h);
+    }
+    finish(200);
+    if (typeof result === 'string') return send(res, 200, result, 'text/plain; charset=utf-8', headers);
+    sendJson(res, 200, result ?? null, headers);
+  }
+
+  async function applyScript(res: ServerResponse, s: Script, finish: (status: number) => void) {
+    if (s.noAnswer) {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
+    if (s.delayMs) await sleep(s.delayMs);
+    const status = s.status ?? 200;
+    finish(status);
+    if (s.text !== undefined) return send(res, status, s.text, 'text/plain; charset=utf-8');
+    sendJson(res, status, s.json ?? null);
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    if (pathname === '/') {
+      res.writeHead(302, { Location: '/acceso.html' });
+      return res.end();
+    }
+    const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+    const file = resolve(distDir, rel);
+    if (file !== distDir && !file.startsWith(distDir + sep)) return send(res, 403, 'forbidden', 'text/plain');
+    try {
+      const st = await stat(file);
+      if (!st.isFile()) throw new Error('not a file');
+      send(res, 200, await readFile(file), contentTypeOf(file));
+    } catch {
+      send(res, 404, 'not found', 'text/plain; charset=utf-8');
+    }
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, pathname: string, raw: Buffer) {
+    const action = pathname.slice('/__sandbox/'.length);
+    let body: Record<string, unknown> = {};
+    try {
+      if (raw.length) body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return sendJson(res, 400, { error: 'malformed JSON body' });
+    }
+    switch (action) {
+      case 'reset':
+        for (const r of hanging) r.destroy();
+        hanging.clear();
+        state.reset();
+        return sendJson(res, 200, { ok: true });
+      case 'requests':
+        return sendJson(res, 200, state.requests);
+      case 'script':
+        state.scripts.push(body as unknown as Script);
+        return sendJson(res, 200, { ok: true });
+      case 'expire':
+        state.expireSessions(typeof body.email === 'string' ? body.email : undefined);
+        return sendJson(res, 200, { ok: true });
+      default:
+        return sendJson(res, 404, { error: `unknown control ${action}` });
+    }
+  }
+
+  const media: MediaRoute[] = mediaRoutes(state, log);
+
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const pathname = url.pathname;
+      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+
+      if (pathname.startsWith('/__sandbox/') && opts.testMode) return await control(req, res, pathname, raw);
+
+      if (pathname.startsWith(servicePath + '/')) {
+        const path = pathname.slice(servicePath.length);
+        const op = operationsByPath.get(`${req.method} ${path}`);
+        if (!op) {
+          log(`sandbox: unknown operation ${req.method} ${pathname}`);
+          state.requests.push({ operation: '', method: req.method ?? '', path, query: url.search, rawBody: raw.toString('utf8'), body: undefined, status: 404, at: Date.now() });
+          return sendJson(res, 404, { error: 'unknown operation' });
+        }
+        return await serveOperation(req, res, op, raw, url.search);
+      }
+
+      if (pathname.startsWith(mediaPath + '/')) {
+        const path = pathname.slice(mediaPath.length);
+        const route = media.find((r) => r.method === req.method && r.match(path));
+        if (!route) {
+          log(`sandbox: unknown media route ${req.method} ${pathname}`);
+          return sendJson(res, 404, { error: 'unknown media route' });
+        }
+        const record = { operation: route.name, method: req.method ?? '', path, query: url.search, rawBody: route.binary ? `<${raw.length} bytes>` : raw.toString('utf8'), body: undefined, status: 0, at: Date.now() };
+        state.requests.push(record);
+        const script = state.takeScript(route.name);
+        if (script) return await applyScript(res, script, (s) => (record.status = s));
+        const result = await route.handle({ req, url, path, raw, session: sessionOf(req) });
+        return writeResult(res, result, {}, (s) => (record.status = s));
+      }
+
+      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
+      return await serveStatic(req, res, pathname);
+    } catch (e) {
+      log(`sandbox: request failed: ${(e as Error).stack ?? e}`);
+      send(res, 500, 'sandbox error', 'text/plain');
+    }
+  });
+
+  await new Promise<void>((res, rej) => {
+    server.once('error', rej);
+    server.listen(opts.port ?? 8080, '127.0.0.1', () => res());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    state,
+    close: () =>
+      new Promise<void>((res) => {
+        for (const r of hanging) r.destroy();
+        server.closeAllConnections();
+        server.close(() => res());
+      }),
+  };
+}

@@ -1,0 +1,4 @@
+// Main page of the academy build.
+import { prepareMainPage } from './main-page';
+
+prepareMainPage();

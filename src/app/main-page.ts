@@ -1,0 +1,15 @@
+// What both main pages do when their script loads, before the shell's ready event.
+import '../ui/base.css';
+import { selectPlatform } from '../platform/platform';
+import { installPages } from '../ui/pages';
+import { hiddenLoader } from '../ui/loader';
+import { registerAppPages } from './page-files';
+
+export function prepareMainPage(): void {
+  selectPlatform();
+  installPages();
+  registerAppPages();
+  // The overlay shows from page load until the document has been parsed.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', hiddenLoader, { once: true });
+  else hiddenLoader();
+}

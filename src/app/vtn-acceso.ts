@@ -1,0 +1,4 @@
+// Main page of the code-entry build.
+import { prepareMainPage } from './main-page';
+
+prepareMainPage();

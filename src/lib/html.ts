@@ -1,0 +1,71 @@
+// The one place where outside text becomes markup. Everything else sets text.
+import DOMPurify from 'dompurify';
+
+/** Hosts whose players may be framed inside sanitised markup. */
+export const videoFrameHosts = ['www.youtube.com', 'youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
+
+let hooked = false;
+function purifier() {
+  if (!hooked) {
+    hooked = true;
+    DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+      if (data.tagName !== 'iframe') return;
+      const el = node as Element;
+      if (!isAllowedFrameSource(el.getAttribute('src'))) el.parentNode?.removeChild(el);
+    });
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      // Links from outside text open away from the app's page.
+      if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return DOMPurify;
+}
+
+export function isAllowedFrameSource(src: string | null): boolean {
+  if (!src) return false;
+  try {
+    const url = new URL(src, 'https://invalid.invalid');
+    return url.protocol === 'https:' && videoFrameHosts.includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Formatting markup from the server or a user, with scripts, handlers and foreign frames removed. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  return purifier().sanitize(String(html), {
+    ADD_TAGS: ['iframe'],
+    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'target'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  });
+}
+
+/** Puts sanitised markup into an element. */
+export function setHtml(el: Element, html: unknown): void {
+  el.innerHTML = sanitizeHtml(html);
+}
+
+/** Escapes a text for the few kit calls that take markup (alert messages, labels). */
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** True for an http(s) address; other schemes (javascript:, data:, file:) are refused. */
+export function isHttpUrl(value: unknown): value is string {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

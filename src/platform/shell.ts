@@ -1,0 +1,47 @@
+// What the native shell gives the pages: its ready event, the splash screen, device
+// information and the web-view proxy conversion. These are the browser stand-ins.
+import { platformName } from './platform';
+
+/** Runs once, when the shell is ready (in the browser: once the page has loaded). */
+export function onShellReady(cb: () => void): void {
+  let fired = false;
+  const fire = () => {
+    if (fired) return;
+    fired = true;
+    cb();
+  };
+  if (document.readyState === 'complete') queueMicrotask(fire);
+  else window.addEventListener('load', fire, { once: true });
+}
+
+export const splashScreen = {
+  show(): void {
+    if (document.getElementById('splash-screen')) return;
+    const el = document.createElement('div');
+    el.id = 'splash-screen';
+    el.setAttribute('role', 'presentation');
+    document.body.appendChild(el);
+  },
+  hide(): void {
+    document.getElementById('splash-screen')?.remove();
+  },
+  isShown(): boolean {
+    return !!document.getElementById('splash-screen');
+  },
+};
+
+export interface DeviceInfo {
+  model: string;
+  version: string;
+  manufacturer: string;
+  platform: string;
+}
+
+export function deviceInfo(): DeviceInfo {
+  return { model: 'browser', version: navigator.userAgent, manufacturer: 'unknown', platform: platformName() };
+}
+
+/** The shell's proxy conversion of a service address; the browser requests it as it is. */
+export function convertProxyUrl(url: string): string {
+  return url;
+}

@@ -1,0 +1,203 @@
+// The one table of web-service operations. The client, its tests and the sandbox all read it;
+// nothing else spells a path. This module imports nothing so the sandbox can load it as is.
+
+/** Path of the web service below its host. */
+export const servicePath = '/veltrano-services-wildfly';
+/** Path of the media service below its host. */
+export const mediaPath = '/veltrano-videos';
+
+export type Method = 'GET' | 'POST';
+/** What a 401 answer does: the common renewal handler, nothing, or sign-in's own handler. */
+export type On401 = 'common' | 'none' | 'own';
+/** json: parsed, failure when it does not parse; text: the raw text; auto: by the answer's content type. */
+export type AnswerType = 'json' | 'text' | 'auto';
+
+export interface Operation {
+  readonly name: string;
+  readonly group: string;
+  readonly method: Method;
+  readonly path: string;
+  readonly on401: On401;
+  /** Awaited in order by its callers; the service client never blocks the thread. */
+  readonly sync: boolean;
+  /** Whether the address passes the web-view proxy conversion. */
+  readonly proxy: boolean;
+  readonly answer: AnswerType;
+  /** Whether the request carries the caller's JSON text. */
+  readonly body: boolean;
+  /** Whether the operation needs the signed-in student's session (the `auth` segment). */
+  readonly auth: boolean;
+}
+
+type Row = readonly [name: string, path: string, flags?: string];
+
+// flags: g = GET, n = no 401 handler, o = own 401 handler, s = awaited in order,
+//        x = no proxy conversion, t = text answer, a = answer type by content type, b = no body
+const groups: Record<string, readonly Row[]> = {
+  users: [
+    ['getMyUserAccount', '/users/auth/getMyUserAccount', 't'],
+    ['getUserDetailComplete', '/users/auth/getUserDetailComplete', 'gb'],
+    ['changeUserStripeCard', '/users/auth/changeUserStripeCard'],
+    ['createSetupIntentToChangeUserStripeCard', '/users/auth/createSetupIntentToChangeUserStripeCard'],
+    ['manageCourseStudentSubscription', '/users/auth/manageCourseStudentSubscription'],
+    ['getUserStripeCard', '/users/auth/getUserStripeCard', 'x'],
+    ['generateNewCredentials', '/users/generateNewCredentials', 'n'],
+    ['checkUserEmail', '/users/loginFromApp', 'o'],
+    ['getTeachersFromContent', '/users/auth/getTeachersFromContent'],
+    ['updateUserProfile', '/users/auth/updateUserProfile'],
+    ['updateUserProfile2', '/users/auth/updateUserProfile2'],
+    ['updateUserAccountPassword', '/users/auth/updateUserAccountPassword'],
+    ['successLogin', '/users/auth/successLogin'],
+    ['saveStudentInfo', '/users/saveStudentInfo', 'n'],
+    ['checkUserAlreadyInCourse', '/users/checkUserAlreadyInCourse', 'n'],
+    ['refreshTokenApp', '/users/refreshTokenApp', 'n'],
+    ['registerStudentUserAccount', '/users/registerStudentUserAccount', 'n'],
+    ['getTeachersAndCourses', '/users/getTeachersAndCourses', 'n'],
+  ],
+  contents: [
+    ['getPrivateVideoUrl', '/contents/auth/getPrivateVideoUrl'],
+    ['getClasesAlumnos', '/contents/auth/getClasesAlumnos'],
+    ['getContentVideos', '/contents/auth/getContentVideos'],
+    ['getStudentContents', '/contents/auth/getStudentContents'],
+    ['getExpertsFromCompany', '/contents/auth/getExpertsFromCompany', 'b'],
+    ['getContentsFromPack', '/contents/auth/getContentsFromPack'],
+    ['getContentDetail2', '/contents/getContentDetail2', 'n'],
+    ['isNextModuleBlocked', '/contents/auth/isNextModuleBlocked'],
+    ['getContentCommunity', '/contents/auth/getContentCommunity'],
+    ['sendAutomaticCert', '/contents/auth/sendAutomaticCert'],
+    ['searchCourseByTitleStudent', '/contents/auth/searchCourseByTitleStudent'],
+    ['setContentIdentifier', '/contents/auth/setContentIdentifier'],
+    ['getDripContentModuleInfo', '/contents/getDripContentModuleInfo', 'n'],
+    ['getThemeModules', '/contents/getThemeModules', 'ns'],
+    ['getTotalApplicantsForRestrictions', '/contents/getTotalApplicantsForRestrictions'],
+    ['checkApplicantLimitDetail', '/contents/checkApplicantLimitDetail'],
+    ['getModuleContentsAlumno', '/contents/auth/getModuleContentsAlumno'],
+    ['getExamFast', '/contents/auth/getExamFast'],
+    ['getSessionData', '/contents/auth/getSessionData'],
+    ['getNewAccessContentData', '/contents/auth/getNewAccessContentData'],
+    ['getResource', '/contents/auth/getResource'],
+    ['finishExamNew', '/contents/auth/finishExamNew'],
+    ['getExamQuestions', '/contents/auth/getExamQuestions', 'n'],
+    ['getModuleResources', '/contents/getModuleResources', 'ns'],
+    ['getContentAndPageHtml', '/contents/getContentAndPageHtml', 'n'],
+    ['getContentsForCatalogoApp', '/contents/getContentsForCatalogoApp', 'n'],
+    ['getContentIdsAndTitlesByUserId', '/contents/auth/getContentIdsAndTitlesByUserId'],
+    ['getUserFutureContentsWithDateParams', '/contents/auth/getUserFutureContentsWithDateParams'],
+  ],
+  applicants: [
+    ['sendReview', '/applicants/auth/sendReview'],
+    ['getCourseSubscriptionData', '/applicants/auth/getCourseSubscriptionData'],
+    ['cancelCourseStripeSubscription', '/applicants/auth/cancelCourseStripeSubscription'],
+    ['cancelCoursePaypalSubscription', '/applicants/auth/cancelCoursePaypalSubscription'],
+    ['startExam', '/applicants/auth/startExam'],
+    ['getUserModules', '/applicants/auth/getUserModules'],
+    ['saveContentTime', '/applicants/auth/saveContentTime'],
+    ['getUserExamResultsTries', '/applicants/auth/getUserExamResultsTries'],
+    ['getExamAppAnswers', '/applicants/auth/getExamAppAnswers'],
+    ['makeProgress', '/applicants/auth/makeProgress'],
+    ['undoProgress', '/applicants/auth/undoProgress'],
+    ['getUserProgress', '/applicants/auth/getUserProgress'],
+    ['addAnswerNew', '/applicants/auth/addAnswerNew'],
+    ['saveAnswerPictureExam', '/applicants/auth/saveAnswerPictureExam'],
+    ['uploadActivity', '/applicants/auth/uploadActivity'],
+    ['getActivityResponse', '/applicants/auth/getActivityResponse'],
+    ['saveInstantProgress', '/applicants/auth/saveInstantProgress'],
+  ],
+  communities: [
+    ['getCommunitiesAlumno', '/communities/auth/getCommunitiesAlumno'],
+    ['checkIsCommunityMember', '/communities/auth/checkIsCommunityMember'],
+    ['checkCommunityMail', '/communities/checkCommunityMail', 'n'],
+    ['reportMessageOrUser', '/communities/auth/reportMessageOrUser', 'n'],
+    ['blockUser', '/communities/auth/blockUser', 'n'],
+    ['unsubscribeCommunity', '/communities/auth/unsubscribeCommunity'],
+    ['getCommunityCategories', '/communities/getCommunityCategories'],
+    ['getCommunityThreads', '/communities/getCommunityThreads'],
+    ['getCommunityMessages', '/communities/getCommunityMessages'],
+    ['newCommunityThread', '/communities/auth/newCommunityThread'],
+    ['newCommunityMessage', '/communities/auth/newCommunityMessage'],
+    ['removeCommunityMessage', '/communities/auth/removeCommunityMessage'],
+    ['editCommunityMessage', '/communities/auth/editCommunityMessage'],
+    ['removeCommunityThread', '/communities/auth/removeCommunityThread'],
+    ['editCommunityThread', '/communities/auth/editCommunityThread'],
+    ['findThreadByTitle', '/communities/findThreadByTitle'],
+    ['findMessageByText', '/communities/findMessageByText'],
+    ['searchForoByTitleAlumno', '/communities/auth/searchForoByTitleAlumno'],
+  ],
+  messages: [
+    ['getMessageCountByContent', '/messages/auth/getMessageCountByContent', 'n'],
+    ['markMessagesAsRead', '/messages/auth/markMessagesAsRead'],
+    ['markMessagesAsUnread', '/messages/auth/markMessagesAsUnread'],
+    ['removeSelectedMessages', '/messages/auth/removeSelectedMessages'],
+    ['getUserMessages', '/messages/auth/getUserMessages'],
+    ['sendMessage', '/messages/auth/sendMessage'],
+    ['getMessageCountByContentWithContentIdsAndTitles', '/messages/auth/getMessageCountByContentWithContentIdsAndTitles', 'n'],
+  ],
+  common: [
+    ['getAllCountriesEs', '/common/getAllCountriesEs', 'gnab'],
+    ['getAllTimezones', '/common/getAllTimezones', 'gnab'],
+    ['getUserCountMessagesAndMonedero', '/common/auth/getUserCountMessagesAndMonedero', 'x'],
+    ['getTimezonesByCountry', '/common/getTimezonesByCountry'],
+    ['updateContentVisits', '/common/updateContentVisits', 'n'],
+  ],
+  bookings: [
+    ['checkCredentials', '/bookings/checkCredentials', 'n'],
+    ['checkPurchase', '/bookings/check_purchase', 'n'],
+    ['buyFreeContentPersonal', '/bookings/buyFreeContentPersonal'],
+    ['buyFreeContent', '/bookings/buyFreeContent'],
+  ],
+  providers: [
+    ['getProviderTerminosUso', '/providers/getProviderTerminosUso', 'n'],
+    ['getProviderPolitica', '/providers/getProviderPolitica', 'nx'],
+    ['getProviderAppDesign', '/providers/getProviderAppDesign', 'n'],
+    ['checkShortCode', '/providers/checkShortCode', 'n'],
+  ],
+  videos: [
+    ['getPrivateVideoLink2', '/videos/getPrivateVideoLink'],
+    ['getPrivateVideoLink', '/videos/auth/getPrivateVideoLink'],
+    ['getPublicDriveUrl', '/videos/getPublicDriveUrl', 'n'],
+    ['getCloudFrontPresignedUrl', '/videos/getCloudFrontPresignedUrl', 'n'],
+  ],
+  root: [
+    ['getPrivateVideoUrl2', '/getPrivateVideoUrl'],
+    ['changeToPrivatePermission', '/changeToPrivatePermission', 'nx'],
+    ['cancelSub', '/cancelSub', 'n'],
+  ],
+};
+
+function build(): Operation[] {
+  const out: Operation[] = [];
+  for (const [group, rows] of Object.entries(groups)) {
+    for (const [name, path, flags = ''] of rows) {
+      out.push({
+        name,
+        group,
+        method: flags.includes('g') ? 'GET' : 'POST',
+        path,
+        on401: flags.includes('o') ? 'own' : flags.includes('n') ? 'none' : 'common',
+        sync: flags.includes('s'),
+        proxy: !flags.includes('x'),
+        answer: flags.includes('t') ? 'text' : flags.includes('a') ? 'auto' : 'json',
+        body: !flags.includes('b'),
+        auth: path.includes('/auth/'),
+      });
+    }
+  }
+  return out;
+}
+
+/** Every operation of the web service, group by group in the client's order. */
+export const operations: readonly Operation[] = build();
+
+export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((op) => [op.name, op]));
+
+/** Finds the operation for a request path below the service root (several names share none). */
+export const operationsByPath: ReadonlyMap<string, Operation> = new Map(
+  operations.map((op) => [`${op.method} ${op.path}`, op]),
+);
+
+/** Diagnostic members: GET, text answers, no proxy conversion, no 401 handler; no screen calls them. */
+export const diagnostics = [
+  { name: 'helloworld', path: '/auth/helloworld' },
+  { name: 'helloworld2', path: '/helloworld2' },
+  { name: 'helloworld3', path: '/auth/helloworld3' },
+] as const;

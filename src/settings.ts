@@ -1,0 +1,24 @@
+// Build-time settings. Each can be set through a VITE_* variable when building;
+// by default the services are the page's own origin, which is what the sandbox serves.
+
+const env = import.meta.env;
+
+function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : 'http://127.0.0.1:8080';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback();
+}
+
+/** Host of the platform's web service (scheme and host, no path). */
+export const serviceHost = setting(env.VITE_SERVICE_HOST, pageOrigin);
+/** Host of the media service. */
+export const mediaHost = setting(env.VITE_MEDIA_HOST, pageOrigin);
+/** Base address of the image store; folders such as `users/` follow it. */
+export const imageStoreBase = setting(env.VITE_IMAGE_STORE_BASE, () => `${pageOrigin()}/img-store`) + '/';
+/** The platform's public website, opened when sign-in is answered with 401. */
+export const publicWebsite = setting(env.VITE_PUBLIC_WEBSITE, () => `${pageOrigin()}/`);
+
+export { servicePath, mediaPath } from './services/operations';

@@ -1,0 +1,81 @@
+// Typed wrappers over the kit's notifications. The kit writes messages and labels as markup,
+// so every text is escaped here; markup that is meant goes through the sanitiser.
+import { ons } from './kit';
+import { escapeHtml, sanitizeHtml } from '../lib/html';
+
+export const TOAST_MS = 2000;
+
+interface Text {
+  title?: string;
+  /** Markup meant as such (sanitised); `message` is always text. */
+  messageHTML?: string;
+}
+
+export async function alert(message: string, opts: Text & { button?: string } = {}): Promise<void> {
+  await ons.notification.alert({
+    title: escapeHtml(opts.title ?? ''),
+    ...(opts.messageHTML !== undefined ? { messageHTML: sanitizeHtml(opts.messageHTML) } : { message: escapeHtml(message) }),
+    buttonLabels: [escapeHtml(opts.button ?? 'OK')],
+    cancelable: false,
+  });
+}
+
+/**
+ * Asks for confirmation: the cancelling button first, the action second, both in capitals.
+ * Resolves true when the action was chosen.
+ */
+export async function confirm(
+  message: string,
+  opts: Text & { cancel: string; action: string },
+): Promise<boolean> {
+  const index = await ons.notification.confirm({
+    title: escapeHtml(opts.title ?? ''),
+    ...(opts.messageHTML !== undefined ? { messageHTML: sanitizeHtml(opts.messageHTML) } : { message: escapeHtml(message) }),
+    buttonLabels: [escapeHtml(opts.cancel.toUpperCase()), escapeHtml(opts.action.toUpperCase())],
+    primaryButtonIndex: 1,
+    cancelable: true,
+  });
+  return index === 1;
+}
+
+/** Asks for a text; resolves null when cancelled. */
+export async function prompt(
+  message: string,
+  opts: Text & { button?: string; defaultValue?: string; placeholder?: string; inputType?: string } = {},
+): Promise<string | null> {
+  const value = await ons.notification.prompt({
+    title: escapeHtml(opts.title ?? ''),
+    message: escapeHtml(message),
+    buttonLabels: [escapeHtml(opts.button ?? 'OK')],
+    defaultValue: escapeHtml(opts.defaultValue ?? ''),
+    placeholder: escapeHtml(opts.placeholder ?? ''),
+    inputType: opts.inputType,
+    cancelable: true,
+  });
+  return typeof value === 'string' ? value : null;
+}
+
+/** A short notice at the bottom of the screen for 2000 ms. */
+export function toast(message: string): Promise<unknown> {
+  return ons.notification.toast({ message: escapeHtml(message), timeout: TOAST_MS });
+}
+
+export interface SheetButton {
+  label: string;
+  icon?: string;
+  destructive?: boolean;
+}
+
+/** Opens an action sheet; resolves the chosen button's index, or -1 when dismissed. */
+export async function actionSheet(opts: { title?: string; buttons: SheetButton[]; cancelable?: boolean }): Promise<number> {
+  const index = await ons.openActionSheet({
+    title: escapeHtml(opts.title ?? ''),
+    cancelable: opts.cancelable ?? true,
+    buttons: opts.buttons.map((b) => ({
+      label: escapeHtml(b.label),
+      icon: b.icon,
+      modifier: b.destructive ? 'destructive' : undefined,
+    })),
+  });
+  return typeof index === 'number' ? index : -1;
+}
