@@ -33,7 +33,7 @@ type Row = readonly [name: string, path: string, flags?: string];
 
 // flags: g = GET, n = no 401 handler, o = own 401 handler, s = awaited in order,
 //        x = no proxy conversion, t = text answer, a = answer type by content type, b = no body
-const groups: Record<string, readonly Row[]> = {
+const groups = {
   users: [
     ['getMyUserAccount', '/users/auth/getMyUserAccount', 't'],
     ['getUserDetailComplete', '/users/auth/getUserDetailComplete', 'gb'],
@@ -162,12 +162,16 @@ const groups: Record<string, readonly Row[]> = {
     ['changeToPrivatePermission', '/changeToPrivatePermission', 'nx'],
     ['cancelSub', '/cancelSub', 'n'],
   ],
-};
+} as const satisfies Record<string, readonly Row[]>;
+
+/** The name of a web-service operation. */
+export type OperationName = (typeof groups)[keyof typeof groups][number][0];
 
 function build(): Operation[] {
   const out: Operation[] = [];
   for (const [group, rows] of Object.entries(groups)) {
-    for (const [name, path, flags = ''] of rows) {
+    for (const row of rows as readonly Row[]) {
+      const [name, path, flags = ''] = row;
       out.push({
         name,
         group,
@@ -188,7 +192,7 @@ function build(): Operation[] {
 /** Every operation of the web service, group by group in the client's order. */
 export const operations: readonly Operation[] = build();
 
-export const operationsByName: ReadonlyMap<string, Operation> = new Map(operations.map((op) => [op.name, op]));
+export const operationsByName: ReadonlyMap<OperationName | string, Operation> = new Map(operations.map((op) => [op.name, op]));
 
 /** Finds the operation for a request path below the service root (several names share none). */
 export const operationsByPath: ReadonlyMap<string, Operation> = new Map(

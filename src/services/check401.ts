@@ -1,0 +1,100 @@
+// What a 401 answer does. The common handler renews the session once, however many calls
+// failed at the same moment, and resets the navigator once; sign-in has a handler of its own.
+import type { Operation } from './operations';
+import { app, design, storedLogInfo, type LogInfo } from '../app/globals';
+import { resetToPage } from '../ui/navigator';
+import { publicWebsite } from '../settings';
+
+let renewal: Promise<boolean> | null = null;
+let lastSettledAt = 0;
+const renewedListeners: ((record: LogInfo) => void)[] = [];
+
+/** Runs after each successful renewal with the user record it renewed. */
+export function onSessionRenewed(cb: (record: LogInfo) => void): void {
+  renewedListeners.push(cb);
+}
+
+/** Sign-in's own handler: the web view leaves the app for the platform's public website. */
+export function leaveForPublicWebsite(): void {
+  window.location.assign(publicWebsite);
+}
+
+/** The failure hook of the operations with a 401 handler; resolves true when it acted. */
+export function handle401(op: Operation, startedAt: number): Promise<boolean> {
+  if (op.on401 === 'own') {
+    leaveForPublicWebsite();
+    return Promise.resolve(true);
+  }
+  return check401(startedAt);
+}
+
+/**
+ * The common 401 handler. With a stored user record it renews the session (`refreshTokenApp`)
+ * and resets the navigator to the panel; without one it resets to the welcome page. A 401 for a
+ * request sent before the last renewal settled belongs to that same moment and starts nothing new.
+ */
+export function check401(startedAt: number = Date.now()): Promise<boolean> {
+  if (renewal) return renewal;
+  if (startedAt < lastSettledAt) return Promise.resolve(true);
+  renewal = renew().finally(() => {
+    lastSettledAt = Date.now();
+    renewal = null;
+  });
+  return renewal;
+}
+
+async function renew(): Promise<boolean> {
+  const record = storedLogInfo();
+  if (!record) {
+    await resetToPage('signup-view.html').catch(() => undefined);
+    return true;
+  }
+  app.logInfo = record;
+  // Imported here: the client itself routes its 401 answers to this module.
+  const { rest } = await import('./rest');
+  try {
+    await rest.refreshTokenApp({ email: record.email, host: design.domain });
+  } catch {
+    // A refused renewal ends here; the next 401 starts a new one.
+    return false;
+  }
+  await resetToPage('panel-control.html').catch(() => undefined);
+  for (const cb of renewedListeners) cb(record);
+  return true;
+}
+
+/** For tests: forget the last renewal. */
+export function resetCheck401(): void {
+  renewal = null;
+  lastSettledAt = 0;
+}
+
+const ZOOM_DIALOG_ID = 'zoom-login-dialog';
+
+/** The web panel's 401 handler: a sign-in dialog in a frame of the site's `/loginProxy` page. */
+export function check401zoom(status: number): void {
+  if (status !== 401) return;
+  let dialog = document.getElementById(ZOOM_DIALOG_ID);
+  if (!dialog) {
+    dialog = document.createElement('div');
+    dialog.id = ZOOM_DIALOG_ID;
+    dialog.className = 'modal zoom-login-dialog d-none';
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('title', 'Identifícate para terminar de integrar zoom');
+    const heading = document.createElement('h4');
+    heading.textContent = 'INICIA SESIÓN';
+    const frame = document.createElement('iframe');
+    frame.src = '/loginProxy';
+    frame.style.height = '300px';
+    frame.style.width = '100%';
+    frame.style.border = '0';
+    dialog.append(heading, frame);
+    document.body.appendChild(dialog);
+  }
+  if (dialog.classList.contains('d-none')) {
+    document.querySelector('.loader')?.classList.add('d-none');
+    document.querySelectorAll('.modal').forEach((m) => m !== dialog && m.classList.add('d-none'));
+    dialog.classList.remove('d-none');
+  }
+  document.querySelectorAll('.modal-backdrop').forEach((b) => b.classList.add('d-none'));
+}

@@ -1,0 +1,161 @@
+// The web-service client `rest`: one member per operation of the table. Each takes the request
+// record, sends its JSON text unchanged (members in the order the caller wrote them) and returns
+// a promise of the parsed answer. A failed call rejects with a ServiceError that says whether a
+// 401 handler already took care of it, so screens neither stay stuck nor report twice.
+import { operations, operationsByName, diagnostics, servicePath, mediaPath, type Operation, type OperationName } from './operations';
+import { serviceHost, mediaHost } from '../settings';
+import { convertProxyUrl } from '../platform/shell';
+import { handle401 } from './check401';
+
+/** The answer record of nearly every operation. */
+export interface ServiceAnswer<T = unknown> {
+  num: number;
+  str: T;
+  [field: string]: unknown;
+}
+
+/**
+ * Request and answer types per operation. Areas that fix an operation's records add them here
+ * by module augmentation: `declare module '../services/rest' { interface OperationTypes { … } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OperationTypes {}
+
+type ReqOf<K extends string> = K extends keyof OperationTypes
+  ? OperationTypes[K] extends { req: infer R } ? R : Record<string, unknown>
+  : Record<string, unknown>;
+type ResOf<K extends string> = K extends keyof OperationTypes
+  ? OperationTypes[K] extends { res: infer R } ? R : ServiceAnswer
+  : ServiceAnswer;
+
+export type OperationCall<K extends string> = (body?: ReqOf<K> | string, beforeSend?: (req: TransportRequest) => void) => Promise<ResOf<K>>;
+
+export type RestClient = { [K in OperationName]: OperationCall<K> } & {
+  readonly rootURL: string;
+  readonly rootVideos: string;
+  helloworld(): Promise<string>;
+  helloworld2(): Promise<string>;
+  helloworld3(): Promise<string>;
+};
+
+export type FailureKind = 'status' | 'network' | 'parse';
+
+export class ServiceError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly kind: FailureKind,
+    readonly status: number,
+    /** True when a 401 handler already acted (renewal, reset, leaving for the website). */
+    readonly handled: boolean,
+  ) {
+    super(`${operation} failed: ${kind}${status ? ` ${status}` : ''}`);
+    this.name = 'ServiceError';
+  }
+}
+
+export interface TransportRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface TransportResponse {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+export type Transport = (req: TransportRequest) => Promise<TransportResponse>;
+
+export const fetchTransport: Transport = async (req) => {
+  const r = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body,
+    // The session rides on the web view's cookies; no authorization header is ever sent.
+    credentials: 'include',
+  });
+  return { status: r.status, contentType: r.headers.get('content-type') ?? '', text: await r.text() };
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export interface ClientOptions {
+  transport?: Transport;
+  serviceRoot?: string;
+  mediaRoot?: string;
+  proxy?: (url: string) => string;
+  on401?: (op: Operation, startedAt: number) => Promise<boolean>;
+}
+
+function readAnswer(op: Operation, res: TransportResponse): unknown {
+  if (op.answer === 'text') return res.text;
+  const asJson = op.answer === 'json' || /\bjson\b/i.test(res.contentType);
+  if (!asJson) return res.text;
+  return JSON.parse(res.text);
+}
+
+export function createRest(opts: ClientOptions = {}): RestClient {
+  const transport = opts.transport ?? fetchTransport;
+  const rootURL = opts.serviceRoot ?? serviceHost + servicePath;
+  const rootVideos = opts.mediaRoot ?? mediaHost + mediaPath;
+  const proxy = opts.proxy ?? convertProxyUrl;
+  const on401 = opts.on401 ?? ((op: Operation, startedAt: number) => handle401(op, startedAt));
+
+  async function call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown> {
+    const direct = rootURL + op.path;
+    const req: TransportRequest = { url: op.proxy ? proxy(direct) : direct, method: op.method, headers: {} };
+    if (op.answer !== 'auto') req.headers['Content-Type'] = JSON_TYPE;
+    if (op.method === 'POST' && op.body) {
+      req.body = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+    }
+    beforeSend?.(req);
+    const startedAt = Date.now();
+    let res: TransportResponse;
+    try {
+      res = await transport(req);
+    } catch {
+      throw new ServiceError(op.name, 'network', 0, false);
+    }
+    if (res.status < 200 || res.status >= 300) {
+      const handled = res.status === 401 && op.on401 !== 'none' ? await on401(op, startedAt) : false;
+      throw new ServiceError(op.name, 'status', res.status, handled);
+    }
+    try {
+      return readAnswer(op, res);
+    } catch {
+      throw new ServiceError(op.name, 'parse', res.status, false);
+    }
+  }
+
+  const client: Record<string, unknown> = { rootURL, rootVideos };
+  for (const op of operations) {
+    client[op.name] = (body?: unknown, beforeSend?: (req: TransportRequest) => void) =>
+      call(op, body, op.name === 'getPublicDriveUrl' ? beforeSend : undefined);
+  }
+  // Diagnostics: GET, text answer, no proxy conversion, no 401 handler, and never an authorization
+  // header (no request of the app carries one).
+  for (const d of diagnostics) {
+    client[d.name] = async () => {
+      const res = await transport({ url: rootURL + d.path, method: 'GET', headers: { 'Content-Type': JSON_TYPE } }).catch(() => {
+        throw new ServiceError(d.name, 'network', 0, false);
+      });
+      if (res.status < 200 || res.status >= 300) throw new ServiceError(d.name, 'status', res.status, false);
+      return res.text;
+    };
+  }
+  return client as RestClient;
+}
+
+/** The app's one client. */
+export const rest: RestClient = createRest();
+
+export function operation(name: OperationName): Operation {
+  return operationsByName.get(name)!;
+}
+
+/** True for a failure that a 401 handler has already dealt with: the screen says nothing more. */
+export function wasHandled(e: unknown): boolean {
+  return e instanceof ServiceError && e.handled;
+}
