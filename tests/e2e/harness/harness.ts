@@ -1,4 +1,5 @@
 // Drives the page glue on fixture pages; the browser test reads what it records.
+import 'onsenui/css/onsen-css-components.min.css';
 import { ons, kitElements } from '../../../src/ui/kit';
 import { definePage, installPages, registerTemplates } from '../../../src/ui/pages';
 import { goToPage, popPage, resetToPage, replacePage, appNavigator } from '../../../src/ui/navigator';

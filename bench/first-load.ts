@@ -1,0 +1,61 @@
+// First load of each main page: the JS and CSS bytes it fetches (raw and gzip) and the time from
+// navigation to the first page shown, median of five runs in headless Chromium against the sandbox.
+import { gzipSync } from 'node:zlib';
+import { median, type BenchEnv } from './browser';
+
+const RUNS = 5;
+
+export interface FirstLoad {
+  page: string;
+  jsBytes: number;
+  jsGzip: number;
+  cssBytes: number;
+  cssGzip: number;
+  firstPageMs: number | null;
+  files: string[];
+}
+
+export async function firstLoad({ browser, sandbox }: BenchEnv, file: string): Promise<FirstLoad> {
+  const times: number[] = [];
+  let sizes = { jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0, files: [] as string[] };
+  for (let run = 0; run < RUNS; run++) {
+    sandbox.state.reset();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
+    const bodies: Promise<{ url: string; kind: 'js' | 'css'; body: Buffer } | null>[] = [];
+    page.on('response', (res) => {
+      const type = res.headers()['content-type'] ?? '';
+      const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
+      if (kind) bodies.push(res.body().then((body) => ({ url: res.url(), kind, body }), () => null));
+    });
+    const started = Date.now();
+    await page.goto(`${sandbox.url}/${file}`);
+    let shown: number | null = null;
+    try {
+      await page.locator('#appNavigator > ons-page').first().waitFor({ state: 'visible', timeout: 10_000 });
+      shown = Date.now() - started;
+    } catch {
+      shown = null;
+    }
+    await page.waitForLoadState('networkidle');
+    if (shown !== null) times.push(shown);
+    if (run === 0) {
+      const all = (await Promise.all(bodies)).filter((b) => b !== null);
+      sizes = { jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0, files: [] };
+      for (const b of all) {
+        const gz = gzipSync(b.body).length;
+        if (b.kind === 'js') {
+          sizes.jsBytes += b.body.length;
+          sizes.jsGzip += gz;
+        } else {
+          sizes.cssBytes += b.body.length;
+          sizes.cssGzip += gz;
+        }
+        sizes.files.push(new URL(b.url).pathname);
+      }
+    }
+    await context.close();
+  }
+  return { page: file, ...sizes, firstPageMs: times.length ? median(times) : null };
+}

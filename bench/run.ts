@@ -1,0 +1,18 @@
+// npm run bench: prints each figure; nothing here passes or fails.
+import { withBenchEnv } from './browser';
+import { firstLoad } from './first-load';
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+await withBenchEnv(async (env) => {
+  console.log('First load (median of 5 runs)');
+  for (const file of ['acceso.html', 'VTNacceso.html']) {
+    const r = await firstLoad(env, file);
+    console.log(
+      `  ${r.page.padEnd(16)} JS ${kb(r.jsBytes)} (gzip ${kb(r.jsGzip)})  CSS ${kb(r.cssBytes)} (gzip ${kb(r.cssGzip)})  ` +
+        `first page ${r.firstPageMs === null ? 'not shown within 10 s' : `${r.firstPageMs} ms`}`,
+    );
+    const heavy = r.files.filter((f) => /pdf|fullcalendar|daygrid|html2canvas|jspdf|crop/i.test(f));
+    if (heavy.length) console.log(`  warning: heavy libraries in the first load: ${heavy.join(', ')}`);
+  }
+});
