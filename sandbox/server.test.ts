@@ -101,3 +101,21 @@ describe('sandbox control interface', () => {
     expect(r.status).not.toBe(200);
   });
 });
+
+describe('sandbox session renewal', () => {
+  it('renews an expired session of the same e-mail only', async () => {
+    const s = sb.state.startSession('lucia@demo.test');
+    sb.state.expireSessions();
+    const cookie = { Cookie: `veltranoToken=${s.token}` };
+    const other = await post(sb, `${svc}/users/refreshTokenApp`, '{"email":"marco@demo.test","host":"x"}', cookie);
+    expect(other.status).toBe(401);
+    const none = await post(sb, `${svc}/users/refreshTokenApp`, '{"email":"lucia@demo.test","host":"x"}');
+    expect(none.status).toBe(401);
+    const same = await post(sb, `${svc}/users/refreshTokenApp`, '{"email":"lucia@demo.test","host":"x"}', cookie);
+    expect(same.status).toBe(200);
+    const fresh = /veltranoToken=([^;]+)/.exec(same.headers.get('set-cookie') ?? '')?.[1];
+    expect(fresh).toBeTruthy();
+    expect((await post(sb, `${svc}/users/auth/successLogin`, '{}', { Cookie: `veltranoToken=${fresh}` })).status).toBe(200);
+    expect((await post(sb, `${svc}/users/auth/successLogin`, '{}', cookie)).status).toBe(401);
+  });
+});

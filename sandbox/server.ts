@@ -143,6 +143,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       body,
       rawBody,
       session: live,
+      cookieSession: session,
       req,
       signIn(email: string) {
         const s = state.startSession(email);

@@ -22,6 +22,8 @@ export interface HandlerContext {
   readonly rawBody: string;
   /** The live session of the request's cookie, if any. */
   readonly session: Session | undefined;
+  /** The cookie's session even when it has expired (the renewal reads it). */
+  readonly cookieSession: Session | undefined;
   readonly req: IncomingMessage;
   /** Starts a session for a user and sets its cookie on the reply. */
   signIn(email: string): Session;

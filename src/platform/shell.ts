@@ -1,5 +1,5 @@
-// What the native shell gives the pages: its ready event, the splash screen, device
-// information and the web-view proxy conversion. These are the browser stand-ins.
+// What the native shell gives the pages: its ready event, the splash screen and device
+// information. These are the browser stand-ins.
 import { platformName } from './platform';
 
 /** Runs once, when the shell is ready (in the browser: once the page has loaded). */
@@ -39,9 +39,4 @@ export interface DeviceInfo {
 
 export function deviceInfo(): DeviceInfo {
   return { model: 'browser', version: navigator.userAgent, manufacturer: 'unknown', platform: platformName() };
-}
-
-/** The shell's proxy conversion of a service address; the browser requests it as it is. */
-export function convertProxyUrl(url: string): string {
-  return url;
 }

@@ -4,7 +4,7 @@
 // 401 handler already took care of it, so screens neither stay stuck nor report twice.
 import { operations, operationsByName, diagnostics, servicePath, mediaPath, type Operation, type OperationName } from './operations';
 import { serviceHost, mediaHost } from '../settings';
-import { convertProxyUrl } from '../platform/shell';
+import { convertProxyUrl } from '../platform/proxy';
 import { handle401 } from './check401';
 
 /** The answer record of nearly every operation. */

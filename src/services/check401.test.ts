@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { check401, resetCheck401, onSessionRenewed } from './check401';
+import { app, design } from '../app/globals';
+
+type Call = { url: string; body: string };
+
+function fakeNavigator() {
+  const nav = document.createElement('div') as HTMLDivElement & { resetToPage: ReturnType<typeof vi.fn>; pages: unknown[] };
+  nav.id = 'appNavigator';
+  nav.pages = [];
+  nav.resetToPage = vi.fn(async () => nav);
+  document.body.replaceChildren(nav);
+  return nav;
+}
+
+function fakeService(status = 200, delayMs = 0) {
+  const calls: Call[] = [];
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, body: String(init.body) });
+    await new Promise((r) => setTimeout(r, delayMs));
+    return new Response('{"num":0}', { status, headers: { 'content-type': 'application/json' } });
+  }));
+  return calls;
+}
+
+beforeEach(() => {
+  resetCheck401();
+  localStorage.clear();
+  app.logInfo = null;
+  design.domain = 'academia.example';
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('check401', () => {
+  it('with a stored record: one renewal with its e-mail and the academy domain, then the panel', async () => {
+    const nav = fakeNavigator();
+    const calls = fakeService();
+    localStorage.setItem('logInfo', JSON.stringify({ userId: 5, email: 'ana@x.test' }));
+    const renewed = vi.fn();
+    onSessionRenewed(renewed);
+    await expect(check401()).resolves.toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toMatch(/\/veltrano-services-wildfly\/users\/refreshTokenApp$/);
+    expect(calls[0].body).toBe('{"email":"ana@x.test","host":"academia.example"}');
+    expect(nav.resetToPage).toHaveBeenCalledTimes(1);
+    expect(nav.resetToPage.mock.calls[0][0]).toBe('panel-control.html');
+    expect(app.logInfo?.email).toBe('ana@x.test');
+    expect(renewed).toHaveBeenCalledWith(expect.objectContaining({ email: 'ana@x.test' }));
+  });
+
+  it.each([['nothing', null], ['the text "null"', 'null'], ['unreadable text', '{oops']])(
+    'with %s stored: no request, the welcome page',
+    async (_what, stored) => {
+      const nav = fakeNavigator();
+      const calls = fakeService();
+      if (stored !== null) localStorage.setItem('logInfo', stored);
+      await check401();
+      expect(calls).toHaveLength(0);
+      expect(nav.resetToPage).toHaveBeenCalledTimes(1);
+      expect(nav.resetToPage.mock.calls[0][0]).toBe('signup-view.html');
+    },
+  );
+
+  it('several 401s at the same moment start one renewal and reset the navigator once', async () => {
+    const nav = fakeNavigator();
+    const calls = fakeService(200, 20);
+    localStorage.setItem('logInfo', JSON.stringify({ userId: 5, email: 'ana@x.test' }));
+    const sentAt = Date.now();
+    await Promise.all([check401(sentAt), check401(sentAt), check401(sentAt)]);
+    // A late 401 for a request sent before the renewal settled belongs to the same moment.
+    await check401(sentAt);
+    expect(calls).toHaveLength(1);
+    expect(nav.resetToPage).toHaveBeenCalledTimes(1);
+    // A 401 for a request sent afterwards starts a new renewal.
+    await new Promise((r) => setTimeout(r, 5));
+    await check401(Date.now());
+    expect(calls).toHaveLength(2);
+  });
+
+  it('a refused renewal ends there: no reset, and it says it did not act', async () => {
+    const nav = fakeNavigator();
+    const calls = fakeService(401);
+    localStorage.setItem('logInfo', JSON.stringify({ userId: 5, email: 'ana@x.test' }));
+    await expect(check401()).resolves.toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(nav.resetToPage).not.toHaveBeenCalled();
+  });
+});
