@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { RecordedRequest, Script } from '../../sandbox/state';
 import { mediaPath, servicePath } from '../../src/services/operations';
+import { userRecord } from '../../sandbox/fixtures/users';
 
 export { expect };
 
@@ -27,6 +28,11 @@ interface TestFixtures {
   /** Opens a main page of the build with a query (platform, …). */
   openApp: (options?: { page?: string; query?: Record<string, string> }) => Promise<void>;
   errors: string[];
+  /**
+   * Signs a demo student in as an earlier run would have left it: a live session cookie and the
+   * stored user record. Call before the first navigation.
+   */
+  signedIn: (email?: string) => Promise<Record<string, unknown>>;
 }
 
 interface WorkerFixtures {
@@ -96,6 +102,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (testInfo.status === testInfo.expectedStatus) {
       expect(unexpected, 'console errors, page errors or failed requests').toEqual([]);
     }
+  },
+  signedIn: async ({ page, sandbox }, use) => {
+    await use(async (email = 'lucia@demo.test') => {
+      const user = sandbox.server.state.userByEmail(email);
+      if (!user) throw new Error(`no demo user ${email}`);
+      const session = sandbox.server.state.startSession(user.email);
+      await page.context().addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
+      const record = userRecord(user);
+      await page.addInitScript((text) => {
+        // Only on the first document: a test that signs out must not be signed in again on reload.
+        if (!sessionStorage.getItem('__seeded')) {
+          sessionStorage.setItem('__seeded', '1');
+          localStorage.setItem('logInfo', text);
+        }
+      }, JSON.stringify(record));
+      return record;
+    });
   },
   openApp: async ({ page, sandbox }, use) => {
     await use(async ({ page: file = 'acceso.html', query = {} } = {}) => {
