@@ -4,8 +4,10 @@ import { selectPlatform } from '../platform/platform';
 import { installPages } from '../ui/pages';
 import { hiddenLoader } from '../ui/loader';
 import { registerAppPages } from './page-files';
+import { wireAtLoad } from '../lib/load-wiring';
 
 export function prepareMainPage(): void {
+  wireAtLoad();
   selectPlatform();
   installPages();
   registerAppPages();
