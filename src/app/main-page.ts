@@ -4,11 +4,14 @@ import { selectPlatform } from '../platform/platform';
 import { installPages } from '../ui/pages';
 import { hiddenLoader } from '../ui/loader';
 import { registerAppPages } from './page-files';
+import { setupTranslations } from '../lib/i18n';
 
 export function prepareMainPage(): void {
   selectPlatform();
   installPages();
   registerAppPages();
+  // The interface language's file starts loading at once; screens wait on translationsReady.
+  void setupTranslations();
   // The overlay shows from page load until the document has been parsed.
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', hiddenLoader, { once: true });
   else hiddenLoader();
