@@ -20,5 +20,10 @@ export const mediaHost = setting(env.VITE_MEDIA_HOST, pageOrigin);
 export const imageStoreBase = setting(env.VITE_IMAGE_STORE_BASE, () => `${pageOrigin()}/img-store`) + '/';
 /** The platform's public website, opened when sign-in is answered with 401. */
 export const publicWebsite = setting(env.VITE_PUBLIC_WEBSITE, () => `${pageOrigin()}/`);
+/** Base address of the course-resource store. */
+export const resourceStoreBase = setting(env.VITE_RESOURCE_STORE_BASE, () => `${pageOrigin()}/resource-store`) + '/';
+/** The video-meeting service's authorisation address and the web panel's client identifier there. */
+export const zoomAuthorizeUrl = setting(env.VITE_ZOOM_AUTHORIZE_URL, () => 'https://zoom.us/oauth/authorize');
+export const zoomClientId = (env.VITE_ZOOM_CLIENT_ID ?? '').trim();
 
 export { servicePath, mediaPath } from './services/operations';

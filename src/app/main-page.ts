@@ -5,12 +5,15 @@ import { installPages } from '../ui/pages';
 import { hiddenLoader } from '../ui/loader';
 import { registerAppPages } from './page-files';
 import { wireAtLoad } from '../lib/load-wiring';
+import { setupTranslations } from '../lib/i18n';
 
 export function prepareMainPage(): void {
   wireAtLoad();
   selectPlatform();
   installPages();
   registerAppPages();
+  // The interface language's file starts loading at once; screens wait on translationsReady.
+  void setupTranslations();
   // The overlay shows from page load until the document has been parsed.
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', hiddenLoader, { once: true });
   else hiddenLoader();
