@@ -52,6 +52,16 @@ describe('sandbox routing', () => {
     expect(sb.state.requests.at(-1)!.rawBody).toBe(raw);
   });
 
+  it('answers the start-up operations only for the demo academy', async () => {
+    for (const op of ['getProviderAppDesign', 'getProviderTerminosUso', 'getProviderPolitica']) {
+      const other = await (await post(sb, `${svc}/providers/${op}`, '{"providerId":7,"device":"ios"}')).json();
+      expect(other).toEqual({ num: 1, str: null });
+      const own = await (await post(sb, `${svc}/providers/${op}`, '{"providerId":1042,"device":"ios"}')).json();
+      expect(own.num).toBe(0);
+      expect(own.str).not.toBeNull();
+    }
+  });
+
   it('refuses paths that leave the web root', async () => {
     const r = await fetch(`${sb.url}/..%2f..%2fetc%2fpasswd`);
     expect([403, 404]).toContain(r.status);
@@ -82,9 +92,10 @@ describe('sandbox session', () => {
 describe('sandbox control interface', () => {
   it('scripts one answer, a status, then goes back to the demo answer', async () => {
     await post(sb, '/__sandbox/script', JSON.stringify({ operation: 'getProviderPolitica', status: 500, json: { boom: 1 } }));
-    const first = await post(sb, `${svc}/providers/getProviderPolitica`, '{}');
+    const body = '{"providerId":1042,"device":"android"}';
+    const first = await post(sb, `${svc}/providers/getProviderPolitica`, body);
     expect(first.status).toBe(500);
-    const second = await post(sb, `${svc}/providers/getProviderPolitica`, '{}');
+    const second = await post(sb, `${svc}/providers/getProviderPolitica`, body);
     expect(second.status).toBe(200);
     expect((await second.json()).num).toBe(0);
   });

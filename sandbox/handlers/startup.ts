@@ -1,14 +1,21 @@
-import type { HandlerTable } from '../types';
+import type { HandlerContext, HandlerTable } from '../types';
 import { userRecord } from '../fixtures/users';
+
+/** Whether the request names the demo academy (its identifier as a number). */
+function forThisAcademy({ state, body }: HandlerContext): boolean {
+  return body?.providerId === Number(state.academy.PROVIDER_ID);
+}
 
 /** The academy's design and legal texts, and the session check. */
 export const startupHandlers: HandlerTable = {
-  getProviderAppDesign: ({ state }) => {
-    const { shortCode: _code, ...design } = state.academy.design;
+  getProviderAppDesign: (ctx) => {
+    if (!forThisAcademy(ctx)) return { num: 1, str: null };
+    const { shortCode: _code, ...design } = ctx.state.academy.design;
     return { num: 0, str: design };
   },
-  getProviderTerminosUso: ({ state }) => ({ num: 0, str: state.academy.terms }),
-  getProviderPolitica: ({ state }) => ({ num: 0, str: state.academy.privacy }),
+  // A legal document is a list: text (HTML), display flag, link.
+  getProviderTerminosUso: (ctx) => (forThisAcademy(ctx) ? { num: 0, str: ctx.state.academy.terms } : { num: 1, str: null }),
+  getProviderPolitica: (ctx) => (forThisAcademy(ctx) ? { num: 0, str: ctx.state.academy.privacy } : { num: 1, str: null }),
 
   // Answered as the user record's JSON text, or an empty text without a session.
   getMyUserAccount: ({ state, session }) => {

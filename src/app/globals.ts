@@ -1,6 +1,8 @@
 // Run-wide state that several screens read: the academy design, the legal documents, the
 // signed-in user record and the purchase handle. One module owns them; screens import it.
 import type { PurchaseStore } from '../platform/store';
+import { deferred } from '../lib/deferred';
+import { readStorage } from '../lib/web-storage';
 
 /** The signed-in user record, as the service returns it. */
 export interface LogInfo {
@@ -34,6 +36,9 @@ export interface DesignState {
 
 export type LegalFlag = boolean | null | undefined | unknown;
 
+/** Terms of use or privacy policy: the text (HTML), the display flag and the page's link. */
+export type LegalDocument = unknown[];
+
 export interface Conditions {
   terminosUsoTextarea?: string;
   hasTerminosUsoText?: LegalFlag;
@@ -45,33 +50,46 @@ export interface Conditions {
 
 export const design: DesignState = { logo: null, domain: null, whatsappNumber: null };
 
+export const PROVIDER_ID_KEY = 'providerId';
+export const LOGINFO_KEY = 'logInfo';
+
 export const app = {
-  /** The academy identifier as the text of provider.json (or of the last run). */
-  providerId: null as string | null,
+  /** The academy identifier as the text of provider.json (or of the last run, until it is read). */
+  providerId: readStorage('local', PROVIDER_ID_KEY),
   logInfo: null as LogInfo | null,
   conditions: {} as Conditions,
-  terminos: undefined as unknown,
-  politica: undefined as unknown,
+  /** The answered legal-document lists, as they came (null when the answer held none). */
+  terminos: undefined as LegalDocument | null | undefined,
+  politica: undefined as LegalDocument | null | undefined,
   store: undefined as PurchaseStore | undefined,
 };
 
-export const LOGINFO_KEY = 'logInfo';
+const provider = deferred<void>();
+
+/** Resolves once the academy's design has been applied; never reset. */
+export const providerReady: Promise<void> = provider.promise;
+
+export function resolveProviderReady(): void {
+  provider.resolve();
+}
+
+/** Kept from the main page's script: declared, never resolved, awaited by nobody. */
+export const logInfoReady: Promise<void> = new Promise<void>(() => undefined);
+
+/** A user record's JSON text; an empty text, "null", non-JSON or a non-record gives null. */
+export function parseLogInfo(text: unknown): LogInfo | null {
+  if (typeof text !== 'string' || text === '' || text === 'null') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as LogInfo) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The stored user record; missing, empty, "null" or unreadable text counts as none. */
 export function storedLogInfo(): LogInfo | null {
-  let text: string | null = null;
-  try {
-    text = localStorage.getItem(LOGINFO_KEY);
-  } catch {
-    return null;
-  }
-  if (!text || text === 'null') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' ? (parsed as LogInfo) : null;
-  } catch {
-    return null;
-  }
+  return parseLogInfo(readStorage('local', LOGINFO_KEY));
 }
 
 export function hasStoredLogInfo(): boolean {

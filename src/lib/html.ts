@@ -49,6 +49,16 @@ export function setHtml(el: Element, html: unknown): void {
   el.innerHTML = sanitizeHtml(html);
 }
 
+/**
+ * Parses a text as an inert fragment: a template's content loads nothing and runs no handler
+ * or script, so it may be inspected but is never shown as it stands.
+ */
+export function parseInert(text: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  return template.content;
+}
+
 /** Escapes a text for the few kit calls that take markup (alert messages, labels). */
 export function escapeHtml(text: unknown): string {
   return String(text ?? '')

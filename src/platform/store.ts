@@ -68,3 +68,10 @@ export function createFakeStore(): PurchaseStore {
   };
   return store;
 }
+
+let pluginStore: PurchaseStore | undefined;
+
+/** The purchase plugin's store object: in the browser, one fake for the whole run. */
+export function purchasePluginStore(): PurchaseStore {
+  return (pluginStore ??= createFakeStore());
+}

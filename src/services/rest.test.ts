@@ -99,8 +99,8 @@ describe('rest: requests', () => {
 
   it('passes the proxy conversion except for the four that skip it', async () => {
     const { rest, sent, proxy } = fake(json(200, '{"num":0}'));
-    await rest.getProviderTerminosUso({});
-    await rest.getProviderPolitica({});
+    await rest.getProviderTerminosUso({ providerId: 1, device: 'ios' });
+    await rest.getProviderPolitica({ providerId: 1, device: 'ios' });
     await rest.getUserStripeCard({});
     expect(sent.map((r) => r.url)).toEqual([
       'https://proxied/veltrano-services-wildfly/providers/getProviderTerminosUso',
@@ -124,7 +124,7 @@ describe('rest: requests', () => {
 
   it('never sends an authorization header, diagnostics included', async () => {
     const { rest, sent } = fake(json(200, 'hi', 'text/plain'));
-    await rest.getMyUserAccount({});
+    await rest.getMyUserAccount({ host: 'x' });
     expect(await rest.helloworld()).toBe('hi');
     await rest.helloworld3();
     for (const r of sent) expect(Object.keys(r.headers).map((h) => h.toLowerCase())).not.toContain('authorization');

@@ -2,10 +2,10 @@
 // traffic on loopback and the test fails on a console error, page error or failed request.
 import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import type { RecordedRequest, Script } from '../../sandbox/state';
-import { mediaPath, servicePath } from '../../src/services/operations';
+import { startSandbox, SESSION_COOKIE, type Sandbox } from '../../sandbox/server';
+import type { RecordedRequest, Script, Session } from '../../sandbox/state';
 import { userRecord } from '../../sandbox/fixtures/users';
+import { mediaPath, servicePath } from '../../src/services/operations';
 
 export { expect };
 
@@ -23,16 +23,30 @@ export interface SandboxHandle {
 
 interface TestFixtures {
   sandbox: SandboxHandle;
-  /** Page errors that a test expects; anything else fails it. */
-  allowedErrors: RegExp[];
+  /**
+   * Page errors that a test expects; anything else fails it. One pattern, or a list; Playwright
+   * reads a plain list of two or more in `test.use` as a value and its options, so write several
+   * as one pattern with alternatives or as `[[a, b], {}]`.
+   */
+  allowedErrors: RegExp | RegExp[];
   /** Opens a main page of the build with a query (platform, …). */
   openApp: (options?: { page?: string; query?: Record<string, string> }) => Promise<void>;
   errors: string[];
   /**
-   * Signs a demo student in as an earlier run would have left it: a live session cookie and the
-   * stored user record. Call before the first navigation.
+   * Local storage entries the app finds at its first load in this tab (a reload keeps what the
+   * app itself left there).
    */
-  signedIn: (email?: string) => Promise<Record<string, unknown>>;
+  storeLocal: (entries: Record<string, string>) => Promise<void>;
+  /**
+   * A signed-in state: a live session for a demo student, its cookie in the browser and, unless
+   * `logInfo` says otherwise (null: nothing stored), the user record stored as at sign-in.
+   */
+  signedIn: (email?: string, options?: { logInfo?: string | null }) => Promise<SignedIn>;
+}
+
+export interface SignedIn {
+  session: Session;
+  record: ReturnType<typeof userRecord>;
 }
 
 interface WorkerFixtures {
@@ -98,26 +112,37 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (r.status() >= 400 && !isServiceUrl(r.url())) errors.push(`status ${r.status()}: ${r.url()}`);
     });
     await use(page);
-    const unexpected = errors.filter((e) => !allowedErrors.some((re) => re.test(e)));
+    const allowed = ([] as RegExp[]).concat(allowedErrors);
+    const unexpected = errors.filter((e) => !allowed.some((re) => re.test(e)));
     if (testInfo.status === testInfo.expectedStatus) {
       expect(unexpected, 'console errors, page errors or failed requests').toEqual([]);
     }
   },
-  signedIn: async ({ page, sandbox }, use) => {
-    await use(async (email = 'lucia@demo.test') => {
+  storeLocal: async ({ page }, use) => {
+    let calls = 0;
+    await use(async (entries) => {
+      const flag = `e2e.seeded.${++calls}`;
+      await page.addInitScript(
+        ({ seed, flag }) => {
+          // Once per tab: later loads see what the app made of it.
+          if (sessionStorage.getItem(flag)) return;
+          sessionStorage.setItem(flag, '1');
+          for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+        },
+        { seed: entries, flag },
+      );
+    });
+  },
+  signedIn: async ({ page, sandbox, storeLocal }, use) => {
+    await use(async (email = 'lucia@demo.test', { logInfo } = {}) => {
       const user = sandbox.server.state.userByEmail(email);
       if (!user) throw new Error(`no demo user ${email}`);
       const session = sandbox.server.state.startSession(user.email);
-      await page.context().addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
+      await page.context().addCookies([{ name: SESSION_COOKIE, value: session.token, url: sandbox.url }]);
       const record = userRecord(user);
-      await page.addInitScript((text) => {
-        // Only on the first document: a test that signs out must not be signed in again on reload.
-        if (!sessionStorage.getItem('__seeded')) {
-          sessionStorage.setItem('__seeded', '1');
-          localStorage.setItem('logInfo', text);
-        }
-      }, JSON.stringify(record));
-      return record;
+      const stored = logInfo === undefined ? JSON.stringify(record) : logInfo;
+      if (stored !== null) await storeLocal({ logInfo: stored });
+      return { session, record };
     });
   },
   openApp: async ({ page, sandbox }, use) => {
