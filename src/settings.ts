@@ -20,5 +20,7 @@ export const mediaHost = setting(env.VITE_MEDIA_HOST, pageOrigin);
 export const imageStoreBase = setting(env.VITE_IMAGE_STORE_BASE, () => `${pageOrigin()}/img-store`) + '/';
 /** The platform's public website, opened when sign-in is answered with 401. */
 export const publicWebsite = setting(env.VITE_PUBLIC_WEBSITE, () => `${pageOrigin()}/`);
+/** Host name of the video-meeting service; links on it (or a sub-domain) open unchanged. */
+export const meetingHost = setting(env.VITE_MEETING_HOST, () => 'zoom.us').toLowerCase();
 
 export { servicePath, mediaPath } from './services/operations';

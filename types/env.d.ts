@@ -4,4 +4,5 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_HOST?: string;
   readonly VITE_IMAGE_STORE_BASE?: string;
   readonly VITE_PUBLIC_WEBSITE?: string;
+  readonly VITE_MEETING_HOST?: string;
 }
