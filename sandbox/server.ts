@@ -6,7 +6,7 @@ import { operationsByPath, servicePath, mediaPath, type Operation } from '../src
 import { handlers as defaultHandlers } from './handlers/index';
 import { SandboxState, type Script, type Session } from './state';
 import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
-import { mediaRoutes, type MediaRoute } from './media';
+import { imageStoreFile, imageStorePath, mediaRoutes, type MediaRoute } from './media';
 
 export const SESSION_COOKIE = 'veltranoToken';
 
@@ -170,6 +170,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       const status = r.status ?? 200;
       finish(status);
       const h = { ...headers, ...(r.headers ?? {}) };
+      if (r.bytes !== undefined) return send(res, status, r.bytes, r.contentType ?? 'application/octet-stream', h);
       if (r.text !== undefined) return send(res, status, r.text, r.contentType ?? 'text/plain; charset=utf-8', h);
       return sendJson(res, status, r.json ?? null, h);
     }
@@ -263,15 +264,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           log(`sandbox: unknown media route ${req.method} ${pathname}`);
           return sendJson(res, 404, { error: 'unknown media route' });
         }
-        const record = { operation: route.name, method: req.method ?? '', path, query: url.search, rawBody: route.binary ? `<${raw.length} bytes>` : raw.toString('utf8'), body: undefined, status: 0, at: Date.now() };
+        const record = { operation: route.name, method: req.method ?? '', path, query: url.search, rawBody: route.binary ? `<${raw.length} bytes>` : raw.toString('utf8'), body: undefined as unknown, status: 0, at: Date.now() };
         state.requests.push(record);
         const script = state.takeScript(route.name);
         if (script) return await applyScript(res, script, (s) => (record.status = s));
-        const result = await route.handle({ req, url, path, raw, session: sessionOf(req) });
+        const result = await route.handle({ req, url, path, raw, session: sessionOf(req), note: (body) => (record.body = body) });
         return writeResult(res, result, {}, (s) => (record.status = s));
       }
 
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
+      if (pathname.startsWith(imageStorePath + '/')) {
+        const picture = imageStoreFile(state, pathname.slice(imageStorePath.length + 1));
+        if (picture) return send(res, 200, picture.bytes, picture.contentType);
+      }
       return await serveStatic(req, res, pathname);
     } catch (e) {
       log(`sandbox: request failed: ${(e as Error).stack ?? e}`);

@@ -10,6 +10,8 @@ export interface Reply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** A binary body, sent as it is. */
+  bytes?: Buffer;
   contentType?: string;
   headers?: Record<string, string | string[]>;
 }

@@ -25,5 +25,7 @@ export const resourceStoreBase = setting(env.VITE_RESOURCE_STORE_BASE, () => `${
 /** The video-meeting service's authorisation address and the web panel's client identifier there. */
 export const zoomAuthorizeUrl = setting(env.VITE_ZOOM_AUTHORIZE_URL, () => 'https://zoom.us/oauth/authorize');
 export const zoomClientId = (env.VITE_ZOOM_CLIENT_ID ?? '').trim();
+/** Host name of the video-meeting service; links on it (or a sub-domain) open unchanged. */
+export const meetingHost = setting(env.VITE_MEETING_HOST, () => 'zoom.us').toLowerCase();
 
 export { servicePath, mediaPath } from './services/operations';

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_RESOURCE_STORE_BASE?: string;
   readonly VITE_ZOOM_AUTHORIZE_URL?: string;
   readonly VITE_ZOOM_CLIENT_ID?: string;
+  readonly VITE_MEETING_HOST?: string;
 }

@@ -79,7 +79,7 @@ export const fetchTransport: Transport = async (req) => {
   return { status: r.status, contentType: r.headers.get('content-type') ?? '', text: await r.text() };
 };
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface ClientOptions {
   transport?: Transport;
@@ -89,7 +89,7 @@ export interface ClientOptions {
   on401?: (op: Operation, startedAt: number) => Promise<boolean>;
 }
 
-function readAnswer(op: Operation, res: TransportResponse): unknown {
+export function readAnswer(op: Pick<Operation, 'answer'>, res: TransportResponse): unknown {
   if (op.answer === 'text') return res.text;
   const asJson = op.answer === 'json' || /\bjson\b/i.test(res.contentType);
   if (!asJson) return res.text;
