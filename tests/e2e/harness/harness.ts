@@ -8,6 +8,7 @@ import { alert, confirm, prompt, toast, actionSheet } from '../../../src/ui/dial
 import { selectPlatform } from '../../../src/platform/platform';
 import { splashScreen } from '../../../src/platform/shell';
 import { openInAppBrowser, launchApp } from '../../../src/platform/browser';
+import './services';
 
 const templates = import.meta.glob<string>('./pages/*.html', { query: '?raw', import: 'default', eager: true });
 
