@@ -54,7 +54,7 @@ export default defineConfig({
       // Page scripts are reached through one glob; those also imported statically stay where they are.
       // The 401 handler imports the client lazily only to break the import cycle between the two.
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /page-files\.ts|check401\.ts/.test(warning.message)) return;
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /page-files\.ts/.test(warning.message)) return;
         warn(warning);
       },
       input: {

@@ -8,6 +8,7 @@ import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
 import { removeStorage, writeStorage } from '../lib/web-storage';
 import { showStartupFault } from './startup-fault';
+import { stopAllStudyTime } from '../player/course-time-manager';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -91,6 +92,8 @@ export async function init(): Promise<void> {
 
 /** Sign-out: forgets the session on this phone and opens the welcome page. */
 export function cerrarSesion(): void {
+  // The last study-time reports go out while the session still stands.
+  stopAllStudyTime();
   removeStorage('session', 'idCourseTime');
   delete_cookie(SESSION_COOKIE);
   app.logInfo = null;

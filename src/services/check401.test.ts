@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { check401, resetCheck401, onSessionRenewed } from './check401';
 import { app, design } from '../app/globals';
+// Building the client hands its renewal operation to the handler.
+import './rest';
 
 type Call = { url: string; body: string };
 

@@ -6,6 +6,12 @@ import { resetToPage } from '../ui/navigator';
 import { publicWebsite } from '../settings';
 
 let renewal: Promise<boolean> | null = null;
+// The client hands over its renewal operation when it is built (it routes its 401s here).
+let refresh: ((body: { email: string; host: string | null }) => Promise<unknown>) | undefined;
+
+export function useRenewal(fn: (body: { email: string; host: string | null }) => Promise<unknown>): void {
+  refresh = fn;
+}
 let lastSettledAt = 0;
 const renewedListeners: ((record: LogInfo) => void)[] = [];
 
@@ -50,10 +56,9 @@ async function renew(): Promise<boolean> {
     return true;
   }
   app.logInfo = record;
-  // Imported here: the client itself routes its 401 answers to this module.
-  const { rest } = await import('./rest');
+  if (!refresh) return false;
   try {
-    await rest.refreshTokenApp({ email: record.email, host: design.domain });
+    await refresh({ email: record.email, host: design.domain });
   } catch {
     // A refused renewal ends here; the next 401 starts a new one.
     return false;

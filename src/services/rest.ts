@@ -5,7 +5,7 @@
 import { operations, operationsByName, diagnostics, servicePath, mediaPath, type Operation, type OperationName } from './operations';
 import { serviceHost, mediaHost } from '../settings';
 import { convertProxyUrl } from '../platform/proxy';
-import { handle401 } from './check401';
+import { handle401, useRenewal } from './check401';
 
 /** The answer record of nearly every operation. */
 export interface ServiceAnswer<T = unknown> {
@@ -150,6 +150,7 @@ export function createRest(opts: ClientOptions = {}): RestClient {
 
 /** The app's one client. */
 export const rest: RestClient = createRest();
+useRenewal((body) => rest.refreshTokenApp(body));
 
 export function operation(name: OperationName): Operation {
   return operationsByName.get(name)!;

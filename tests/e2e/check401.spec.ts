@@ -1,7 +1,7 @@
 // The common 401 handler against the sandbox, on the harness build (plain panel and welcome pages).
-import { test as base, expect, keepOnLoopback } from './fixtures';
-import { startSandbox, SESSION_COOKIE, type Sandbox } from '../../sandbox/server';
-import { harnessDist } from './harness/build';
+import { expect, keepOnLoopback } from './fixtures';
+import { harnessTest as base } from './harness/fixture';
+import { SESSION_COOKIE, type Sandbox } from '../../sandbox/server';
 import { userRecord, users } from '../../sandbox/fixtures/users';
 import type { Page } from '@playwright/test';
 
@@ -9,19 +9,7 @@ type Outcome = { ok: boolean; status?: number; handled?: boolean };
 declare const services: { call(name: string, body: unknown): Promise<Outcome>; design: { domain: string | null } };
 declare const glue: { appNavigator(): { pages: { id: string }[] } };
 
-const test = base.extend<{ app: Page; server: Sandbox }, { harnessServer: Sandbox }>({
-  harnessServer: [
-    async ({}, use) => {
-      const s = await startSandbox({ port: 0, distDir: harnessDist, testMode: true, log: () => {} });
-      await use(s);
-      await s.close();
-    },
-    { scope: 'worker' },
-  ],
-  server: async ({ harnessServer }, use) => {
-    harnessServer.state.reset();
-    await use(harnessServer);
-  },
+const test = base.extend<{ app: Page }>({
   app: async ({ page }, use) => {
     await keepOnLoopback(page);
     await use(page);
@@ -43,7 +31,7 @@ async function open(page: Page, server: Sandbox, opts: { stored: string | null; 
 const pageIds = (page: Page) => page.evaluate(() => glue.appNavigator().pages.map((p) => p.id));
 const lucia = JSON.stringify(userRecord(users[0]));
 
-test('three 401s at once: one renewal with the stored e-mail and the domain, one reset to the panel', async ({ app, server }) => {
+test('three 401s at once: one renewal with the stored e-mail and the domain, one reset to the panel', async ({ app, harnessServer: server }) => {
   await open(app, server, { stored: lucia, session: 'expired' });
   const outcomes = await app.evaluate(() =>
     Promise.all([
@@ -63,7 +51,7 @@ test('three 401s at once: one renewal with the stored e-mail and the domain, one
 });
 
 for (const stored of [null, 'null']) {
-  test(`a 401 with ${stored === null ? 'nothing' : 'the text "null"'} stored: no renewal, the welcome page`, async ({ app, server }) => {
+  test(`a 401 with ${stored === null ? 'nothing' : 'the text "null"'} stored: no renewal, the welcome page`, async ({ app, harnessServer: server }) => {
     await open(app, server, { stored, session: 'expired' });
     expect(await app.evaluate(() => services.call('successLogin', { sessionId: '1' }))).toEqual({ ok: false, status: 401, handled: true });
     await expect(app.locator('#signup-view')).toBeVisible();
@@ -72,14 +60,14 @@ for (const stored of [null, 'null']) {
   });
 }
 
-test('a refused renewal goes no further, and the screen learns the handler did not act', async ({ app, server }) => {
+test('a refused renewal goes no further, and the screen learns the handler did not act', async ({ app, harnessServer: server }) => {
   await open(app, server, { stored: lucia, session: 'none' });
   expect(await app.evaluate(() => services.call('successLogin', { sessionId: '1' }))).toEqual({ ok: false, status: 401, handled: false });
   expect(server.state.requests.filter((r) => r.operation === 'refreshTokenApp')).toHaveLength(1);
   expect(await pageIds(app)).toEqual([]);
 });
 
-test('a 500, and a 401 on an operation without the handler, change nothing', async ({ app, server }) => {
+test('a 500, and a 401 on an operation without the handler, change nothing', async ({ app, harnessServer: server }) => {
   await open(app, server, { stored: lucia, session: 'expired' });
   server.state.scripts.push({ operation: 'getNewAccessContentData', status: 500 });
   expect(await app.evaluate(() => services.call('getNewAccessContentData', { contentId: 1 }))).toEqual({ ok: false, status: 500, handled: false });
@@ -92,7 +80,7 @@ test('a 500, and a 401 on an operation without the handler, change nothing', asy
 test.describe('sign-in answered 401', () => {
   // The harness build has no public website page to land on.
   test.use({ allowedErrors: /status 404|status of 404/ });
-  test('leaves the app for the public website', async ({ app, server }) => {
+  test('leaves the app for the public website', async ({ app, harnessServer: server }) => {
     await open(app, server, { stored: null, session: 'none' });
     server.state.scripts.push({ operation: 'checkUserEmail', status: 401 });
     await app.evaluate(() => void services.call('checkUserEmail', { email: 'x@y.z' }));

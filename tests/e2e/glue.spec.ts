@@ -1,19 +1,10 @@
 // The page glue on fixture pages: navigation with data, records handed back on pop, show-time
 // handlers that do not pile up, the navigation queue, and the dialogs' button order.
-import { test as base, expect, keepOnLoopback } from './fixtures';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { harnessDist } from './harness/build';
+import { expect, keepOnLoopback } from './fixtures';
+import { harnessTest as base } from './harness/fixture';
 import type { Page } from '@playwright/test';
 
-const test = base.extend<{ harness: Page }, { harnessServer: Sandbox }>({
-  harnessServer: [
-    async ({}, use) => {
-      const s = await startSandbox({ port: 0, distDir: harnessDist, testMode: true, log: () => {} });
-      await use(s);
-      await s.close();
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ harness: Page }>({
   harness: async ({ page, harnessServer }, use) => {
     await keepOnLoopback(page);
     await page.goto(`${harnessServer.url}/index.html`);

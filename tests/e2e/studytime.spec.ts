@@ -1,9 +1,8 @@
 // Study-time reports on Playwright's clock: a student opens a course, studies two items and
 // closes the course; the sandbox must receive the reports of the schedule, in order, with the
 // record ids it handed back.
-import { test as base, expect } from './fixtures';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { harnessDist } from './harness/build';
+import { expect } from './fixtures';
+import { harnessTest as base } from './harness/fixture';
 import type { Page } from '@playwright/test';
 
 interface Harness {
@@ -21,15 +20,7 @@ interface Harness {
 }
 declare const window: Window & Harness;
 
-const test = base.extend<{ visit: Page; reports: () => Promise<string[]> }, { harnessServer: Sandbox }>({
-  harnessServer: [
-    async ({}, use) => {
-      const s = await startSandbox({ port: 0, distDir: harnessDist, testMode: true, log: () => {} });
-      await use(s);
-      await s.close();
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ visit: Page; reports: () => Promise<string[]> }>({
   // The harness page, signed in as a student, on an installed clock.
   visit: async ({ page, harnessServer }, use) => {
     harnessServer.state.reset();
