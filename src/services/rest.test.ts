@@ -68,7 +68,7 @@ describe('rest: failures', () => {
     ['401 on the renewal itself', 'refreshTokenApp', 401, false, 'status'],
   ] as const)('%s', async (_what, name, status, handlerRuns, kind) => {
     const { rest, on401 } = fake(json(status, '{}'));
-    const e = await failure(rest[name]({}));
+    const e = await failure(rest[name]('{}'));
     expect(e.kind).toBe(kind);
     expect(e.status).toBe(status);
     expect(on401).toHaveBeenCalledTimes(handlerRuns ? 1 : 0);

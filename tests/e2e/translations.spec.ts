@@ -13,19 +13,20 @@ function localeLoads(page: Page): { url: string; status: number }[] {
 test('acceso.html loads the Spanish file by default and stores the choice', async ({ page, openApp }) => {
   const loads = localeLoads(page);
   await openApp();
-  await expect.poll(() => loads).toEqual([{ url: '/locales/es/translation.json', status: 200 }]);
-  expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('es');
+  await expect(page.locator('#signup-view')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(loads).toHaveLength(1);
+  // The main page's load and the welcome page's own setup, which reads the file again.
+  expect(loads).toEqual(Array(2).fill({ url: '/locales/es/translation.json', status: 200 }));
+  expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('es');
 });
 
 test('acceso.html loads the English file when English is stored', async ({ page, openApp }) => {
   await page.addInitScript(() => localStorage.setItem('languageVTN', 'en'));
   const loads = localeLoads(page);
   await openApp();
-  await expect.poll(() => loads).toEqual([{ url: '/locales/en/translation.json', status: 200 }]);
+  await expect(page.locator('#signup-view')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(loads).toHaveLength(1);
+  expect(loads).toEqual(Array(2).fill({ url: '/locales/en/translation.json', status: 200 }));
   expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('en');
 });
 
@@ -35,7 +36,9 @@ test.describe('on an English device', () => {
   test('the device language decides and is stored', async ({ page, openApp }) => {
     const loads = localeLoads(page);
     await openApp();
-    await expect.poll(() => loads).toEqual([{ url: '/locales/en/translation.json', status: 200 }]);
+    await expect(page.locator('#signup-view')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(loads).toEqual(Array(2).fill({ url: '/locales/en/translation.json', status: 200 }));
     expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('en');
   });
 });
