@@ -1,6 +1,7 @@
 // npm run bench: prints each figure; nothing here passes or fails.
 import { withBenchEnv } from './browser';
 import { firstLoad } from './first-load';
+import { outlineBench } from './outline';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -15,4 +16,12 @@ await withBenchEnv(async (env) => {
     const heavy = r.files.filter((f) => /pdf|fullcalendar|daygrid|html2canvas|jspdf|crop/i.test(f));
     if (heavy.length) console.log(`  warning: heavy libraries in the first load: ${heavy.join(', ')}`);
   }
+
+  const o = await outlineBench(env);
+  console.log('Course outline of the bench course (median of 5 runs)');
+  console.log(`  ${o.rows} item rows, every module opened: ${o.allOpenedMs.toFixed(0)} ms from the taps to the last row`);
+  console.log(
+    `  drawing alone ${o.drawMs.toFixed(1)} ms (${((o.drawMs / o.rows) * 1000).toFixed(1)} µs a row); ` +
+      `a module list at first ${o.firstListsMs.toFixed(2)} ms, at last ${o.lastListsMs.toFixed(2)} ms`,
+  );
 });

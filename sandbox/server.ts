@@ -10,6 +10,9 @@ import { imageStoreFile, imageStorePath, mediaRoutes, type MediaRoute } from './
 
 export const SESSION_COOKIE = 'veltranoToken';
 
+const IMAGE_STORE_PATH = '/img-store/';
+const imageStoreDir = resolve(import.meta.dirname, 'img-store');
+
 export interface SandboxOptions {
   port?: number;
   /** Folder served as the web root; `dist/` by default. */
@@ -197,9 +200,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       res.writeHead(302, { Location: '/acceso.html' });
       return res.end();
     }
-    const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-    const file = resolve(distDir, rel);
-    if (file !== distDir && !file.startsWith(distDir + sep)) return send(res, 403, 'forbidden', 'text/plain');
+    // The image store's demo pictures (the default image-store base is /img-store on this origin).
+    const inStore = pathname.startsWith(IMAGE_STORE_PATH);
+    const root = inStore ? imageStoreDir : distDir;
+    const rel = normalize(decodeURIComponent(inStore ? pathname.slice(IMAGE_STORE_PATH.length) : pathname)).replace(/^([/\\])+/, '');
+    const file = resolve(root, rel);
+    if (file !== root && !file.startsWith(root + sep)) return send(res, 403, 'forbidden', 'text/plain');
     try {
       const st = await stat(file);
       if (!st.isFile()) throw new Error('not a file');

@@ -3,6 +3,7 @@ import { startupHandlers } from './startup';
 import { sessionHandlers } from './session';
 import { studytimeHandlers } from './studytime';
 import { accountHandlers } from './account';
+import { playerHandlers } from './player';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -10,4 +11,5 @@ export const handlers: HandlerTable = {
   ...sessionHandlers,
   ...studytimeHandlers,
   ...accountHandlers,
+  ...playerHandlers,
 };

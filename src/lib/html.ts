@@ -20,9 +20,18 @@ function purifier() {
         node.setAttribute('rel', 'noopener noreferrer');
       }
     });
+    // Set once: passing the settings to every call rebuilds them each time, which dominates
+    // the cost of sanitising many short titles.
+    DOMPurify.setConfig(settings);
   }
   return DOMPurify;
 }
+
+const settings = {
+  ADD_TAGS: ['iframe'],
+  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'target'],
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+};
 
 export function isAllowedFrameSource(src: string | null): boolean {
   if (!src) return false;
@@ -37,11 +46,7 @@ export function isAllowedFrameSource(src: string | null): boolean {
 /** Formatting markup from the server or a user, with scripts, handlers and foreign frames removed. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return purifier().sanitize(String(html), {
-    ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'target'],
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  });
+  return purifier().sanitize(String(html));
 }
 
 /** Puts sanitised markup into an element. */

@@ -7,9 +7,11 @@
  */
 export function stripHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  const doc = new DOMParser().parseFromString(String(html), 'text/html');
-  for (const style of Array.from(doc.querySelectorAll('style'))) style.remove();
-  return doc.documentElement?.textContent ?? '';
+  const text = String(html);
+  if (!/[<&]/.test(text)) return text;
+  const doc = new DOMParser().parseFromString(text, 'text/html');
+  for (const el of Array.from(doc.querySelectorAll('style, script, template, noscript'))) el.remove();
+  return doc.body?.textContent ?? '';
 }
 
 /**

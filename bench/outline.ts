@@ -1,0 +1,76 @@
+// Drawing the outline of the bench course (50 modules of 40 items, 2000 item rows, every module
+// opened) in headless Chromium against the sandbox: end to end from the taps to the last row,
+// and the drawing alone per module list, first modules against last (it must not grow).
+import { median, type BenchEnv } from './browser';
+import { userRecord } from '../sandbox/fixtures/users';
+import { BENCH_COURSE_ID, BENCH_ITEMS, BENCH_MODULES } from '../sandbox/fixtures/course-contents';
+
+const RUNS = 5;
+
+export interface OutlineBench {
+  rows: number;
+  allOpenedMs: number;
+  drawMs: number;
+  firstListsMs: number;
+  lastListsMs: number;
+}
+
+interface KitNavigator extends HTMLElement {
+  _isRunning?: boolean;
+  pushPage(page: string, options?: object): Promise<HTMLElement>;
+}
+
+/** Taps every module header at once and waits for the last row, as a script for the page. */
+function tapAllModules(expected: number): string {
+  return `(async () => {
+    performance.clearMeasures('outline:items');
+    const p = document.getElementById('acceso-common');
+    const started = performance.now();
+    for (const header of p.querySelectorAll('.module-header')) header.click();
+    await new Promise((resolve) => {
+      const check = () => (p.querySelectorAll('.resource-box').length >= ${expected} ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    // One frame more, so that style and layout of the new rows are counted.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const ended = performance.now() - started;
+    const lists = performance.getEntriesByName('outline:items').map((m) => m.duration);
+    return { ended, lists };
+  })()`;
+}
+
+export async function outlineBench({ browser, sandbox }: BenchEnv): Promise<OutlineBench> {
+  const rows = BENCH_MODULES * BENCH_ITEMS;
+  const ends: number[] = [];
+  const draws: number[] = [];
+  const firsts: number[] = [];
+  const lasts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    sandbox.state.reset();
+    const user = sandbox.state.users[0];
+    const session = sandbox.state.startSession(user.email);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
+    await context.addInitScript((text) => localStorage.setItem('logInfo', text), JSON.stringify(userRecord(user)));
+    const page = await context.newPage();
+    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
+    await page.goto(`${sandbox.url}/acceso.html`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => !(document.getElementById('appNavigator') as KitNavigator | null)?._isRunning);
+    await page.evaluate(async (contentId) => {
+      const nav = document.getElementById('appNavigator') as KitNavigator;
+      await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId, isStudent: true }, animation: 'none' });
+    }, BENCH_COURSE_ID);
+    await page.locator('#acceso-common .module-row').nth(BENCH_MODULES - 1).waitFor({ state: 'attached', timeout: 10_000 });
+
+    // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
+    const result = (await page.evaluate(tapAllModules(rows))) as { ended: number; lists: number[] };
+    ends.push(result.ended);
+    draws.push(result.lists.reduce((a, b) => a + b, 0));
+    const tenth = Math.max(1, Math.floor(result.lists.length / 5));
+    firsts.push(result.lists.slice(0, tenth).reduce((a, b) => a + b, 0) / tenth);
+    lasts.push(result.lists.slice(-tenth).reduce((a, b) => a + b, 0) / tenth);
+    await context.close();
+  }
+  return { rows, allOpenedMs: median(ends), drawMs: median(draws), firstListsMs: median(firsts), lastListsMs: median(lasts) };
+}

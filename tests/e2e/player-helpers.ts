@@ -1,0 +1,40 @@
+// Opening the course player in browser tests: straight through the kit's navigator, over a plain
+// page that stands for My courses and shows what the player hands back.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const BELOW_PAGE = '<ons-page id="courses-below"><div class="below-data"></div></ons-page>';
+
+interface KitNavigator extends HTMLElement {
+  _isRunning?: boolean;
+  pages: (HTMLElement & { data?: Record<string, unknown> })[];
+  pushPage(page: string, options?: object): Promise<HTMLElement>;
+}
+
+/** Waits for the app's own start to settle, then pushes a plain page and the player over it. */
+export async function openPlayer(page: Page, contentId: number, opts: { isStudent?: boolean; below?: boolean } = {}): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => {
+    const nav = document.getElementById('appNavigator') as KitNavigator | null;
+    return !!nav && !nav._isRunning;
+  });
+  await page.evaluate(
+    async ({ contentId, isStudent, below, belowHtml }) => {
+      const nav = document.getElementById('appNavigator') as KitNavigator;
+      if (below) await nav.pushPage('courses-below.html', { pageHTML: belowHtml, animation: 'none' });
+      await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId, isStudent }, animation: 'none' });
+    },
+    { contentId, isStudent: opts.isStudent ?? true, below: opts.below ?? true, belowHtml: BELOW_PAGE },
+  );
+  await expect(page.locator('#acceso-common')).toBeVisible();
+}
+
+/** The data record of the plain page below the player. */
+export function belowData(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(() => (document.getElementById('courses-below') as (HTMLElement & { data?: Record<string, unknown> }) | null)?.data);
+}
+
+/** Row ids of the outline, in the order they stand (visible or not). */
+export function rowIds(page: Page, selector = '.resource-section [id]'): Promise<string[]> {
+  return page.locator(`#acceso-common ${selector}`).evaluateAll((els) => els.map((e) => e.id));
+}
