@@ -10,8 +10,8 @@ export function stripHtml(html: unknown): string {
   const text = String(html);
   if (!/[<&]/.test(text)) return text;
   const doc = new DOMParser().parseFromString(text, 'text/html');
-  for (const el of Array.from(doc.querySelectorAll('style, script, template, noscript'))) el.remove();
-  return doc.body?.textContent ?? '';
+  for (const style of Array.from(doc.querySelectorAll('style'))) style.remove();
+  return doc.documentElement?.textContent ?? '';
 }
 
 /**
