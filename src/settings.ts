@@ -28,4 +28,9 @@ export const zoomClientId = (env.VITE_ZOOM_CLIENT_ID ?? '').trim();
 /** Host name of the video-meeting service; links on it (or a sub-domain) open unchanged. */
 export const meetingHost = setting(env.VITE_MEETING_HOST, () => 'zoom.us').toLowerCase();
 
+/** WhatsApp's click-to-chat address; the academy's number (digits only) follows it directly. */
+export const whatsappChatBase = setting(env.VITE_WHATSAPP_CHAT_BASE, () => 'https://wa.me') + '/';
+/** The avatar the side menu shows until the student has a photo (relative to the main page by default). */
+export const defaultAvatar = (env.VITE_DEFAULT_AVATAR ?? '').trim() || 'img/avatar-default.svg';
+
 export { servicePath, mediaPath } from './services/operations';

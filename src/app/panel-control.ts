@@ -1,14 +1,47 @@
-// The student panel: the first screen with a session.
+// The student panel: a splitter with the side menu on the right and the tab page as content.
+// Each show rebuilds the action record, sets the interface language up again and waits for
+// the signed-in user.
+import './panel.css';
+import '../ui/icons';
 import { definePage } from '../ui/pages';
+import { resetToPage } from '../ui/navigator';
+import { bindLanguageChange, localize } from '../ui/localize';
+import { setupTranslations } from '../lib/i18n';
+import { determineTimeZone } from '../lib/dates';
 import { app } from './globals';
-import { cerrarSesion, getLogInfo } from './session';
+import { getLogInfo, WELCOME_PAGE } from './session';
+import { setZone } from './zone';
+import { fn, LANGUAGE_DIALOG, renewPanelActions, runControlCalls, showModal } from './panel-actions';
 
 definePage('panel-control', {
   async show({ page, signal }) {
-    page.querySelector('.js-sign-out')?.addEventListener('click', () => cerrarSesion(), { signal });
+    renewPanelActions(page);
+    page.addEventListener(
+      'click',
+      (e) => {
+        const target = e.target instanceof Element ? e.target : null;
+        const control = target?.closest('[data-calls]');
+        if (control && page.contains(control)) runControlCalls(control);
+        if (target?.closest('.showChangeLanguage')) {
+          fn.setLanguageSelected();
+          showModal(LANGUAGE_DIALOG);
+        }
+      },
+      { signal },
+    );
+
+    const ready = setupTranslations();
+    const dialog = page.querySelector(`#${LANGUAGE_DIALOG}`);
+    if (dialog) bindLanguageChange(dialog, signal);
+    void ready.then(() => localize(dialog));
+
     await getLogInfo();
     if (signal.aborted) return;
-    const user = page.querySelector('.panel-control__user');
-    if (user) user.textContent = typeof app.logInfo?.name === 'string' ? app.logInfo.name : '';
+    if (app.logInfo) {
+      setZone(determineTimeZone());
+    } else {
+      // Nobody is signed in any more: the panel has nothing to show.
+      await resetToPage(WELCOME_PAGE).catch((e: unknown) => console.error(e));
+    }
   },
 });

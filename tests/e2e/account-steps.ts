@@ -1,13 +1,13 @@
 // Steps shared by the sign-in and welcome-page tests.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, notice } from './fixtures';
 
 export const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Expects one alert with this text and closes it. */
 export async function expectAlert(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('ons-alert-dialog');
+  const dialog = notice(page);
   await expect(dialog).toHaveCount(1);
   await expect(dialog.locator('.alert-dialog-content')).toHaveText(text);
   await dialog.locator('ons-alert-dialog-button').click();

@@ -105,7 +105,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
     page.on('requestfailed', (r) => {
-      if (isServiceUrl(r.url())) return;
+      // A navigation (reload, leaving the app) aborts what was still loading; that is no fault.
+      if (isServiceUrl(r.url()) || r.failure()?.errorText === 'net::ERR_ABORTED') return;
       errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ''}`);
     });
     page.on('response', (r) => {
@@ -152,3 +153,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 });
+
+/** The kit's notification dialogs (alert, confirm, prompt): those have no id, unlike page dialogs. */
+export function notice(page: Page) {
+  return page.locator('ons-alert-dialog:not([id])');
+}

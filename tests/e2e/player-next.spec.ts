@@ -1,6 +1,6 @@
 // Next leads from item to item within one list and ends with the end-of-list alert, whose last
 // word follows the course record's type.
-import { test, expect } from './fixtures';
+import { test, expect, notice } from './fixtures';
 import { openPlayer } from './player-helpers';
 import type { Page } from '@playwright/test';
 
@@ -13,7 +13,7 @@ test.beforeEach(async ({ signedIn, openApp }) => {
 });
 
 async function expectEndAlert(page: Page, text: string) {
-  const dialog = page.locator('ons-alert-dialog');
+  const dialog = notice(page);
   await expect(dialog).toContainText(text);
   await dialog.locator('ons-alert-dialog-button').click();
   await expect(dialog).toHaveCount(0);

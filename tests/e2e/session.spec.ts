@@ -23,11 +23,11 @@ test.describe('session check', () => {
   });
 
   test('a session and a stored record: the panel, with the answered record stored', async ({ page, openApp, sandbox, signedIn }) => {
-    const { record } = await signedIn('lucia@demo.test', { logInfo: JSON.stringify({ userId: 501, email: 'lucia@demo.test', name: 'old' }) });
+    const { record } = await signedIn('lucia@demo.test', { logInfo: JSON.stringify({ userId: 501, email: 'lucia@demo.test', name: 'old', photo: 'marco.png' }) });
     await openApp();
     await expect(topPage(page)).toHaveId('panel-control');
-    // The panel waited for the check and read the record it left.
-    await expect(page.locator('.panel-control__user')).toHaveText(record.name);
+    // The panel read the record the check left (no photo), not the stale stored one.
+    await expect(page.locator('#menu-lateral img.userPhoto')).toHaveAttribute('src', 'img/avatar-default.svg');
     const [account] = sandbox.requests('getMyUserAccount');
     expect(account.status).toBe(200);
     expect(await stored(page, 'logInfo')).toBe(JSON.stringify(record));
@@ -61,7 +61,7 @@ test.describe('session check', () => {
     await expect(topPage(page)).toHaveId('panel-control');
     expect(sandbox.requests('getMyUserAccount').map((r) => r.status)).toEqual([401]);
     expect(sandbox.bodies('refreshTokenApp')).toEqual([{ email: record.email, host: 'academia.veltrano.test' }]);
-    await expect(page.locator('.panel-control__user')).toHaveText(record.name);
+    await expect(page.locator('#menu-lateral img.userPhoto')).toHaveAttribute('src', `${sandbox.url}/img-store/users/${record.photo}`);
   });
 
   test.describe('when the check cannot be answered', () => {
@@ -95,9 +95,14 @@ test.describe('sign-out', () => {
     await openApp();
     await expect(topPage(page)).toHaveId('panel-control');
     await page.evaluate(() => sessionStorage.setItem('idCourseTime', '42'));
+    // What the panel itself asks for has gone out.
+    await expect.poll(() => sandbox.requests('getStudentContents').length).toBe(1);
+    await expect.poll(() => sandbox.requests('successLogin').length).toBe(1);
     const before = sandbox.requests().length;
 
-    await page.locator('.js-sign-out').click();
+    await page.locator('.js-toggle-menu').click();
+    await expect(page.locator('#menu-lateral .js-sign-out')).toBeInViewport();
+    await page.locator('#menu-lateral .js-sign-out').click();
     await expect(topPage(page)).toHaveId('signup-view');
     expect((await context.cookies()).filter((c) => c.name === 'veltranoToken')).toEqual([]);
     expect(await stored(page, 'logInfo')).toBeNull();

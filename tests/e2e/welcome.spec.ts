@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, notice } from './fixtures';
 import { acceptDocuments, expectAlert, fillSignIn, recordNavigation, stored, topPage } from './account-steps';
 
 const loader = (page: Page) => page.locator('.loader');
@@ -168,7 +168,7 @@ test.describe('registration', () => {
     await createAccount(page);
     await expect(loader(page)).not.toHaveClass(/d-none/);
     await expect(loader(page)).toHaveClass(/d-none/);
-    await expect(page.locator('ons-alert-dialog')).toHaveCount(0);
+    await expect(notice(page)).toHaveCount(0);
     await expect(topPage(page)).toHaveId('register-form');
   });
 
@@ -187,7 +187,9 @@ test('a newcomer registers, signs out and signs in again with the same password'
   await createAccount(page);
   await expect(topPage(page)).toHaveId('panel-control');
 
-  await page.locator('#panel-control .js-sign-out').click();
+  await page.locator('.js-toggle-menu').click();
+  await expect(page.locator('#menu-lateral .js-sign-out')).toBeInViewport();
+  await page.locator('#menu-lateral .js-sign-out').click();
   await expect(topPage(page)).toHaveId('signup-view');
   expect(await stored(page, 'logInfo')).toBeNull();
   expect((await context.cookies()).filter((c) => c.name === 'veltranoToken')).toEqual([]);
