@@ -40,6 +40,7 @@ export interface MeshToken {
   hasVideo?: unknown;
   hasAudio?: unknown;
   label?: unknown;
+  id?: unknown;
   candidate?: unknown;
 }
 
