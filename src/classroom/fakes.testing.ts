@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { createClassroom } from './classroom';
 import { plainRoomPage, type RoomEnvInput } from './platform/env';
 import { roomGlobals, type RoomGlobals } from './platform/globals';
-import type { AnswerToken, Logger, MediaCapture, RoomPage, Token } from './platform/types';
+import type { AnswerToken, Logger, MediaCapture, MediaServerPeer, MediaServerPeerOptions, Participant, RoomPage, Token } from './platform/types';
 import { newRoomProps, type RoomProps } from './room-state';
 import { ROOM_MARKUP } from './room-markup.testing';
 
@@ -225,7 +225,15 @@ export function testRoom(options: TestRoomOptions = {}) {
     ...options.page,
   });
   const storage = memoryStorage();
+  const mediaServer = fakeMediaServer();
+  const made: ReturnType<typeof fakeParticipant>[] = [];
   const { uiroom, rtc, env } = createClassroom({
+    mediaServer,
+    newParticipant: (name, userType) => {
+      const p = fakeParticipant(name, userType);
+      made.push(p);
+      return p;
+    },
     signal: {
       ns: 'room-ns',
       userName: me,
@@ -270,10 +278,87 @@ export function testRoom(options: TestRoomOptions = {}) {
       waiting.splice(at, 1)[0].reply(answer);
     },
     pc: (i = -1) => FakePeerConnection.made.at(i)!,
+    mediaServer,
+    /** The media-server participants the room made, in order. */
+    made,
   };
 }
 
 /** Lets promise callbacks run. */
 export async function settleAll(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export interface FakeMediaServerPeer extends MediaServerPeer {
+  options: MediaServerPeerOptions;
+  kind: 'recv' | 'send';
+  answers: string[];
+  candidates: unknown[];
+  disposed: boolean;
+  /** The error the next answer or candidate is refused with. */
+  refuse: unknown;
+  remote: MediaStream | null;
+  local: MediaStream | null;
+}
+
+/** A media-server peer library whose peers take every answer, unless told to refuse. */
+export function fakeMediaServer() {
+  const peers: FakeMediaServerPeer[] = [];
+  const make = (kind: 'recv' | 'send') => (options: MediaServerPeerOptions, ready: (peer: MediaServerPeer, error?: unknown) => void) => {
+    const peer: FakeMediaServerPeer = {
+      kind,
+      options,
+      remoteVideo: options.remoteVideo ?? null,
+      answers: [],
+      candidates: [],
+      disposed: false,
+      refuse: null,
+      remote: kind === 'recv' ? stream('audio', 'video') : null,
+      local: kind === 'send' ? stream('audio', 'video') : null,
+      processAnswer(sdp, cb) {
+        this.answers.push(sdp);
+        cb(this.refuse ?? undefined);
+      },
+      addIceCandidate(c, cb) {
+        this.candidates.push(c);
+        cb(this.refuse ?? undefined);
+      },
+      generateOffer: (cb) => cb(null, `${kind}-offer`),
+      getRemoteStream() {
+        return this.remote;
+      },
+      getLocalStream() {
+        return this.local;
+      },
+      dispose() {
+        this.disposed = true;
+      },
+    };
+    peers.push(peer);
+    ready(peer);
+    return peer;
+  };
+  return { peers, switchScreenSharing: vi.fn(), recvOnly: make('recv'), sendOnly: make('send') };
+}
+
+/** The room page's participants, recording the offers handed to them. */
+export function fakeParticipant(name: string, userType?: string) {
+  const p = {
+    name,
+    userType,
+    rtcPeer: null as MediaServerPeer | null,
+    sent: [] as unknown[],
+    offers: [] as [string, unknown, unknown][],
+    sendIceCandidate: (c: unknown) => void p.sent.push(c),
+    offerToReceiveVideo: (e: unknown, sdp?: string) => void p.offers.push(['receive', e, sdp]),
+    offerToPrepareWidgetRecordVideo: (e: unknown, sdp?: string) => void p.offers.push(['record', e, sdp]),
+  };
+  return p;
+}
+
+/** A participant holding a given peer, as the room page keeps them. */
+export function holding(name: string, peer: MediaServerPeer): Participant {
+  const p = fakeParticipant(name);
+  p.rtcPeer = peer;
+  return p;
 }
