@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createClassroom } from './classroom';
 import { memoryStorage, recordingLog, testRoom } from './fakes.testing';
 import { madridDate, newRoomProps, STORAGE_KEY } from './room-state';
@@ -67,5 +67,28 @@ describe('room state and its hand-over', () => {
     const room = testRoom({ globals: { classroomId: 'room-7', moduleId: 'm3', particularSessionId: 'p1' } });
     room.uiroom.OnSendPong({ name: 'beaID-2' });
     expect(room.sent).toEqual([{ ns: 'room-ns', type: 'pongUser', sender: 'beaID-2', roomId: 'room-7', moduleId: 'm3', particularSessionId: 'p1' }]);
+  });
+});
+
+describe('blinking', () => {
+  it('blinks the selected elements until stopped, then leaves them fully visible', () => {
+    vi.useFakeTimers();
+    const room = testRoom();
+    const button = document.querySelector<HTMLElement>('.btn-OpenChat')!;
+    button.animate = undefined as unknown as typeof button.animate;
+    room.uiroom.blink('.btn-OpenChat');
+    room.uiroom.blink('.btn-OpenChat');
+    const seen = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(600);
+      seen.add(button.style.opacity);
+    }
+    expect([...seen].sort()).toEqual(['0', '1']);
+    room.uiroom.stopBlink('.btn-OpenChat');
+    vi.advanceTimersByTime(600);
+    expect([button.style.opacity, vi.getTimerCount()]).toEqual(['1', 0]);
+    // A selector the page cannot read selects nothing.
+    room.uiroom.blink('[[');
+    vi.useRealTimers();
   });
 });

@@ -283,3 +283,18 @@ describe('shared video', () => {
     expect([calls(r.page.changeTeacherPresenterToCenter).length, shown(document.querySelector('.btn-share'))]).toEqual([1, true]);
   });
 });
+
+describe('senders', () => {
+  it.each([
+    ['a chat line', (r: ReturnType<typeof room>, from?: string) => r.uiroom.OnChatMsg({ userIdentifier: 'anaID-1', userRealName: 'Ana', msg: 'hola' }, from), () => lines('messagesArea1').length],
+    ['a whiteboard share', (r: ReturnType<typeof room>, from?: string) => r.uiroom.OnShareBoard({ userIdentifier: 'anaID-1', data: '{}', scale: 1 }, from), (r: ReturnType<typeof room>) => Number(r.env.globals.sharingBoard)],
+    ['a poll answer', (r: ReturnType<typeof room>, from?: string) => r.uiroom.OnPollAnswer({ question: 'q1', userIdentifier: 'anaID-1', value: '1' }, from), (r: ReturnType<typeof room>) => r.env.globals.pollAnswerValues.get('q1')!.length],
+    ['a shared video', (r: ReturnType<typeof room>, from?: string) => r.uiroom.OnStartYoutube({ src: 'https://vimeo.com/1', userIdentifier: 'anaID-1' }, from), (r: ReturnType<typeof room>) => Number(r.env.globals.isSharingYoutube)],
+  ])('%s naming a sender other than the one the server reported is dropped', (_case, deliver, effect) => {
+    for (const [from, expected] of [['beaID-2', 0], ['anaID-1', 1], [undefined, 1]] as const) {
+      const r = room('manytomany', { pollAnswerValues: new Map([['q1', []]]) });
+      deliver(r, from);
+      expect(effect(r)).toBe(expected);
+    }
+  });
+});

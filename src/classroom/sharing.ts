@@ -36,6 +36,16 @@ export interface VideoMessage {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
+/**
+ * Whether a message may stand: the room page may hand, besides the message, the sender that the
+ * signalling server reported; a message that names someone else as its sender is dropped.
+ */
+function fromItsSender(named: unknown, from: unknown, log: RoomContext['env']['log']): boolean {
+  if (from === undefined || from === null || named === from) return true;
+  log.warn('message naming another sender dropped');
+  return false;
+}
+
 /** The entries of a history: a list, or a map read in key order. */
 function entries(history: unknown): unknown[] {
   if (Array.isArray(history)) return history;
@@ -105,7 +115,8 @@ export class Sharing {
     if (areas[0]) ctx.postToPopout({ msg: areas[0].innerHTML, type: 'chat' });
   }
 
-  OnChatMsg(message: ChatMessage): void {
+  OnChatMsg(message: ChatMessage, from?: string): void {
+    if (!fromItsSender(message?.userIdentifier, from, this.ctx.env.log)) return;
     this.addChatMsg(text(message?.userIdentifier), text(message?.userRealName), text(message?.msg));
   }
 
@@ -142,9 +153,10 @@ export class Sharing {
     this.ctx.env.page.shareBoard();
   }
 
-  OnShareBoard(message: BoardMessage): void {
+  OnShareBoard(message: BoardMessage, from?: string): void {
     const { ctx } = this;
     const page = ctx.env.page;
+    if (!fromItsSender(message?.userIdentifier, from, ctx.env.log)) return;
     if (this.g.boardSharer === null) {
       this.g.boardSharer = text(message?.userIdentifier);
       page.wipeBoard();
@@ -229,8 +241,9 @@ export class Sharing {
     }, 120000);
   }
 
-  OnPollAnswer(message: PollAnswerMessage): void {
+  OnPollAnswer(message: PollAnswerMessage, from?: string): void {
     const { log } = this.ctx.env;
+    if (!fromItsSender(message?.userIdentifier, from, log)) return;
     const answers = this.g.pollAnswerValues.get(text(message?.question));
     if (!answers) return log.warn('poll answer for a question of no open poll dropped');
     let value: unknown;
@@ -244,9 +257,10 @@ export class Sharing {
 
   // ---- shared video ----
 
-  OnStartYoutube(message: VideoMessage): void {
+  OnStartYoutube(message: VideoMessage, from?: string): void {
     const { ctx } = this;
     const g = this.g;
+    if (!fromItsSender(message?.userIdentifier, from, ctx.env.log)) return;
     const video = sharedVideo(message?.src);
     if (video.kind === 'refused') return ctx.env.log.warn('shared video refused: not an http(s) video link');
     const frame = ctx.el<HTMLIFrameElement>('youtubeIframe');

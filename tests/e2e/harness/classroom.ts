@@ -29,7 +29,7 @@ function serve(from: string, token: Token, onAnswer?: (a: AnswerToken) => void):
   }
   if (token.type === 'chat') {
     for (const [id, room] of rooms) {
-      if (id !== from) later(() => room.uiroom.OnChatMsg({ userIdentifier: from, userRealName: token.userRealName, msg: token.msg }));
+      if (id !== from) later(() => room.uiroom.OnChatMsg({ userIdentifier: from, userRealName: token.userRealName, msg: token.msg }, from));
     }
     return;
   }
