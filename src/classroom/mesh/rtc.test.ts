@@ -169,6 +169,7 @@ describe('protocol and incoming offers', () => {
     const accept = el<HTMLButtonElement>('acceptCall-button')!;
     expect(accept.title).toBe('Your media will be started');
     accept.click();
+    accept.click();
     await settleAll();
     expect(capture.asked).toEqual([{ audio: true, video: { frameRate: { max: 15 } } }]);
     expect(pc().remote).toEqual([{ type: 'offer', sdp: 'o2' }]);

@@ -170,10 +170,11 @@ export class Rtc implements MeshHost, MediaHost {
   }
 
   private ring(source: string, record: RTCConnect, offer: MeshToken): void {
+    // Without the page's dialog the call cannot ring: it is answered at once.
     const { root, log, page } = this.env;
     const dialog = byId(root, INCOMING_CALL.dialog);
     if (!dialog) {
-      log.warn('no incoming-call dialog: the offer is answered at once');
+      log.warn('no incoming-call dialog');
       this.answerOffer(record, offer);
       return;
     }
@@ -183,10 +184,13 @@ export class Rtc implements MeshHost, MediaHost {
     const ringTone = dialog.querySelector('audio');
     if (accept) {
       accept.title = !this.localStream && this.direction() !== SessionDirection.Broadcast ? 'Your media will be started' : '';
-      // One action at a time: accepting answers the offer that rang last.
+      // One action at a time: accepting answers the offer that rang last, once, and only while
+      // its participant is still in the room.
       accept.onclick = () => {
+        accept.onclick = null;
         ringTone?.pause();
-        this.answerOffer(record, offer);
+        const current = this.peers.get(source);
+        if (current) this.answerOffer(current, offer);
       };
     }
     page.showDialog(dialog);
