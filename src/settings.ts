@@ -32,5 +32,22 @@ export const meetingHost = setting(env.VITE_MEETING_HOST, () => 'zoom.us').toLow
 export const whatsappChatBase = setting(env.VITE_WHATSAPP_CHAT_BASE, () => 'https://wa.me') + '/';
 /** The avatar the side menu shows until the student has a photo (relative to the main page by default). */
 export const defaultAvatar = (env.VITE_DEFAULT_AVATAR ?? '').trim() || 'img/avatar-default.svg';
+/** The hosted web video player's configuration identifier at its maker (Brid). */
+export const hostedPlayerConfigId = (env.VITE_HOSTED_PLAYER_CONFIG_ID ?? '').trim();
+/** Address of YouTube's embed player; a video's identifier follows it. */
+export const youtubeEmbedBase = setting(env.VITE_YOUTUBE_EMBED_BASE, () => 'https://www.youtube.com/embed') + '/';
+/** Address of the Vimeo embed player; a video's player reference follows it. */
+export const vimeoPlayerBase = setting(env.VITE_VIMEO_PLAYER_BASE, () => 'https://player.vimeo.com/video') + '/';
+
+// The live room's ICE servers: one public STUN server and the platform's TURN relay. The relay is
+// left out while its host is not set. The relay's credential is a secret: never log or show it.
+/** Host of the public STUN server (port 19302). */
+export const roomStunHost = setting(env.VITE_ROOM_STUN_HOST, () => 'stun.l.google.com');
+/** Host of the platform's TURN relay (port 443). */
+export const roomTurnHost = (env.VITE_ROOM_TURN_HOST ?? '').trim();
+export const roomTurnUsername = (env.VITE_ROOM_TURN_USERNAME ?? '').trim();
+export const roomTurnCredential = (env.VITE_ROOM_TURN_CREDENTIAL ?? '').trim();
+/** The platform's website host, which the screen-capture add-on is asked to allow. */
+export const roomWebsiteHost = setting(env.VITE_ROOM_WEBSITE_HOST, () => new URL(publicWebsite).host);
 
 export { servicePath, mediaPath } from './services/operations';

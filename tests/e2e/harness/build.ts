@@ -12,6 +12,6 @@ export async function buildHarness(): Promise<void> {
     root: harnessRoot,
     base: './',
     publicDir: false,
-    build: { outDir: harnessDist, emptyOutDir: true, rollupOptions: { input: { index: join(harnessRoot, 'index.html'), studytime: join(harnessRoot, 'studytime.html') } } },
+    build: { outDir: harnessDist, emptyOutDir: true, rollupOptions: { input: { index: join(harnessRoot, 'index.html'), studytime: join(harnessRoot, 'studytime.html'), classroom: join(harnessRoot, 'classroom.html') } } },
   });
 }
