@@ -1,0 +1,40 @@
+// Page-wide state of a website page: the academy record found for the host and the one-shot
+// signals the page's scripts wait on. One page load, one set; nothing is kept between loads.
+import { deferred, type Deferred } from '../lib/deferred';
+import type { WebProvider } from './client';
+
+export interface WebsiteState {
+  /** The academy record of the page's host; null until the lookup answers with one. */
+  provider: WebProvider | null;
+  /** The academy's subdomain, for the page's other scripts (room pages, footer). */
+  providerSubdomain: string | null;
+  /** Resolved with the record once the host lookup has answered with one. */
+  providerReady: Deferred<WebProvider>;
+  /** Resolved with the record once the template (old items or new colours) is applied. */
+  providerItemsReady: Deferred<WebProvider>;
+  /** Resolved by the header script once the header fragment has loaded. */
+  headerReady: Deferred<void>;
+}
+
+function fresh(): WebsiteState {
+  return {
+    provider: null,
+    providerSubdomain: null,
+    providerReady: deferred<WebProvider>(),
+    providerItemsReady: deferred<WebProvider>(),
+    headerReady: deferred<void>(),
+  };
+}
+
+export const website: WebsiteState = fresh();
+
+/** Sets the record and hands it to the page's other scripts under the name they know. */
+export function setProvider(record: WebProvider): void {
+  website.provider = record;
+  (window as unknown as { provider?: WebProvider }).provider = record;
+}
+
+/** For tests: a page load's state anew. */
+export function resetWebsite(): void {
+  Object.assign(website, fresh());
+}
