@@ -2,10 +2,12 @@ import type { HandlerTable } from '../types';
 import { startupHandlers } from './startup';
 import { sessionHandlers } from './session';
 import { studytimeHandlers } from './studytime';
+import { websiteHandlers } from './website';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
   ...startupHandlers,
   ...sessionHandlers,
   ...studytimeHandlers,
+  ...websiteHandlers,
 };

@@ -77,7 +77,7 @@ export type WebsiteClient = {
 
 /** Website pages run in the browser, not in the app shell: no proxy conversion, no 401 renewal. */
 export function createWebsiteClient(opts: ClientOptions = {}): WebsiteClient {
-  const caller = createCaller({ proxy: (url) => url, on401: async () => false, ...opts });
+  const caller = createCaller({ ...opts, proxy: (url) => url, on401: async () => false });
   const client: Record<string, unknown> = {};
   for (const op of websiteClientOperations) client[op.name] = (body: unknown) => caller.call(op, body);
   return client as WebsiteClient;
@@ -92,7 +92,7 @@ export interface ProviderTemplateAnswer {
 
 /** The catalogue template of the academy that owns `host`, asked over HTTPS on that host. */
 export function getProviderTemplate(host: string, opts: ClientOptions = {}): Promise<ProviderTemplateAnswer> {
-  const caller = createCaller({ serviceRoot: `https://${host}${catalogServicePath}`, proxy: (url) => url, on401: async () => false, ...opts });
+  const caller = createCaller({ serviceRoot: `https://${host}${catalogServicePath}`, ...opts, proxy: (url) => url, on401: async () => false });
   return caller.call(catalogOperation, { host }) as Promise<ProviderTemplateAnswer>;
 }
 

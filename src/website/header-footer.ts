@@ -43,7 +43,10 @@ async function loadInto(place: Element, url: string, fetchText: (url: string) =>
   return true;
 }
 
-/** The loader: on an academy host the academy fragments replace the built-in header and footer. */
+/**
+ * The loader: on an academy host the academy fragments replace the built-in header and footer.
+ * Resolves once the fragments are in; their scripts go on waiting for the academy record.
+ */
 export async function loadAcademyFragments(opts: FragmentOptions = {}): Promise<void> {
   const doc = opts.doc ?? document;
   const host = opts.host ?? location.host;
@@ -56,11 +59,11 @@ export async function loadAcademyFragments(opts: FragmentOptions = {}): Promise<
   const footerPlace = doc.getElementById('footerTemp');
   if (footerPlace) {
     hide(doc.getElementById('footer'));
-    work.push(loadInto(footerPlace, FOOTER_FRAGMENT, fetchText).then((ok) => (ok ? startFooter(opts) : undefined)));
+    work.push(loadInto(footerPlace, FOOTER_FRAGMENT, fetchText).then((ok) => void (ok && startFooter(opts))));
   }
   hide(doc.getElementById('header'));
   const headerPlace = doc.getElementById('headerTemp');
-  if (headerPlace) work.push(loadInto(headerPlace, HEADER_FRAGMENT, fetchText).then((ok) => (ok ? startHeader(opts) : undefined)));
+  if (headerPlace) work.push(loadInto(headerPlace, HEADER_FRAGMENT, fetchText).then((ok) => void (ok && startHeader(opts))));
   await Promise.all(work);
 }
 
