@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type Resumable from 'resumablejs';
-import { activityRecord, cleanFileName, refusal, uniqueFileName } from './upload-forms';
+import { activityRecord, cleanFileName, initializeUploadActivity, initializeUploadDoc, refusal, resetUploadForms, uniqueFileName } from './upload-forms';
 
 describe('chosen file names', () => {
   it.each([
@@ -58,5 +58,46 @@ describe('activity file record', () => {
   ])('a %s course with module %j carries neither module nor theme', (type, module) => {
     const record = activityRecord(file(), 't.zip', editor(type, module));
     expect(['moduleId' in record, 'temaId' in record]).toEqual([false, false]);
+  });
+});
+
+describe('the uploaders', () => {
+  const editor = {
+    course: () => ({ contentIdentifier: 'curso-9' }),
+    courseId: () => '9',
+    type: () => 'Course',
+    actualModule: () => null,
+    actualTema: () => null,
+    saveDocument: () => undefined,
+    saveDocumentModular: () => undefined,
+    saveMp3: () => undefined,
+    set: () => undefined,
+  };
+
+  it('send 1 MiB raw chunks, four at a time, each tested first, with progress at most once a second, into the course folder', () => {
+    resetUploadForms();
+    const form = initializeUploadDoc({ editor, target: 'https://media.test/veltrano-videos/uploadFiles' });
+    const opts = form.resumable.opts as Record<string, unknown>;
+    expect([opts.target, opts.chunkSize, opts.simultaneousUploads, opts.testChunks, opts.method, opts.throttleProgressCallbacks]).toEqual([
+      'https://media.test/veltrano-videos/uploadFiles',
+      1024 * 1024,
+      4,
+      true,
+      'octet',
+      1,
+    ]);
+    form.doc = { itemId: 5 };
+    // The hand-over slot stays with the editor: the chunks carry the folder alone.
+    expect((opts.query as () => unknown)()).toEqual({ contentIdentifier: 'curso-9' });
+  });
+
+  it('a second call answers the same uploader and adds no second set of handlers', () => {
+    resetUploadForms();
+    const first = initializeUploadActivity({ editor });
+    const handlers = (first.resumable as unknown as { events: unknown[] }).events.length;
+    const second = initializeUploadActivity({ editor: { ...editor, course: () => ({ contentIdentifier: 'otro' }) } });
+    expect(second).toBe(first);
+    expect((second.resumable as unknown as { events: unknown[] }).events.length).toBe(handlers);
+    expect(handlers).toBeGreaterThan(0);
   });
 });
