@@ -26,7 +26,16 @@ function fresh(): WebsiteState {
   };
 }
 
-export const website: WebsiteState = fresh();
+// Each website script may come in a bundle of its own: the page's scripts share one state through
+// the window, as the page globals they stand for.
+const holder = globalThis as { veltranoWebsite?: WebsiteState };
+export const website: WebsiteState = (holder.veltranoWebsite ??= fresh());
+
+for (const name of ['providerReady', 'providerItemsReady', 'headerReady'] as const) {
+  if (typeof window !== 'undefined' && !Object.prototype.hasOwnProperty.call(window, name)) {
+    Object.defineProperty(window, name, { configurable: true, get: () => website[name].promise });
+  }
+}
 
 /** Sets the record and hands it to the page's other scripts under the name they know. */
 export function setProvider(record: WebProvider): void {
