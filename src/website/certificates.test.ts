@@ -122,3 +122,24 @@ describe('orientation check', () => {
     expect(output).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('HTML certificate', () => {
+  it('is shown from its Base64 text and printed from a window of its own, which closes after', async () => {
+    const { fillHtmlCertificate, printHtmlCertificate } = await import('./certificates');
+    setPage('<div class="previewHtmlCert"></div><span class="academyName"></span>');
+    const text = '<h1>Diploma de ñandú</h1><p>Para%20Ana</p>';
+    fillHtmlCertificate(parseContentQuery(`certContent=${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}@providerName=Academia`));
+    // What the sanitiser keeps is checked in Chromium; here, the decoded text and where it goes.
+    expect([$('.previewHtmlCert').textContent, $('.academyName').textContent]).toEqual(['Diploma de ñandúPara Ana', 'Academia']);
+
+    const printDoc = document.implementation.createHTMLDocument('');
+    const calls: string[] = [];
+    const printWindow = { document: printDoc, focus: () => calls.push('focus'), print: () => calls.push('print'), close: () => calls.push('close') };
+    const open = vi.spyOn(window, 'open').mockReturnValue(printWindow as unknown as Window);
+    printHtmlCertificate();
+    expect(open).toHaveBeenCalledWith('', 'PRINT', 'width=900,height=650,left=150,top=100');
+    expect(printDoc.body.textContent).toBe('Diploma de ñandúPara Ana');
+    expect(calls).toEqual(['focus', 'print', 'close']);
+    open.mockRestore();
+  });
+});

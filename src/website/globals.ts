@@ -2,6 +2,7 @@
 // signals the page's scripts wait on. One page load, one set; nothing is kept between loads.
 import { deferred, type Deferred } from '../lib/deferred';
 import type { WebProvider } from './client';
+import { storedLogInfo } from '../app/globals';
 
 export interface WebsiteState {
   /** The academy record of the page's host; null until the lookup answers with one. */
@@ -46,4 +47,24 @@ export function setProvider(record: WebProvider): void {
 /** For tests: a page load's state anew. */
 export function resetWebsite(): void {
   Object.assign(website, fresh());
+}
+
+/**
+ * The signed-in user record a page holds: its own `logInfo` global, else the one its parent window
+ * (the web panel around an editor page) holds, else the stored one.
+ */
+export function pageLogInfo(win: Window = window): { subdomain?: unknown; [field: string]: unknown } | null {
+  const held = (w: Window | null): unknown => {
+    try {
+      return (w as unknown as { logInfo?: unknown } | null)?.logInfo;
+    } catch {
+      // A parent on another origin keeps its globals to itself.
+      return undefined;
+    }
+  };
+  for (const w of [win, win.parent === win ? null : win.parent]) {
+    const record = held(w);
+    if (record !== null && typeof record === 'object') return record as Record<string, unknown>;
+  }
+  return storedLogInfo();
 }

@@ -2,12 +2,11 @@
 // their places on an academy host; the header fills the menu and logo, the footer the contact
 // data, social links, show settings and slogan, both once the academy record is known.
 import { platformHosts } from '../settings';
-import { storedLogInfo } from '../app/globals';
 import { setHtml } from '../lib/html';
 import { readStorage } from '../lib/web-storage';
 import { asRecord, asText, restWeb, type MenuLink, type TemplateItem, type WebProvider, type WebsiteClient } from './client';
 import { byClass, hide, providerImage, safeAddress, setImage, show, siteFragment } from './dom';
-import { website } from './globals';
+import { pageLogInfo, website } from './globals';
 import { isPlatformHost, templateItemsKey } from './personalization';
 import { setChecked } from './template';
 
@@ -90,7 +89,7 @@ export async function printHeader(record: WebProvider, opts: FragmentOptions = {
   } catch {
     return;
   }
-  const signedIn = (opts.logInfo ?? storedLogInfo)() !== null;
+  const signedIn = (opts.logInfo ?? pageLogInfo)() !== null;
   const links = asRecord(answer)?.str;
   if (Array.isArray(links)) for (const link of links) printMenuLink(link as MenuLink, signedIn, doc);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageStoreBase, platformCdnLogo } from '../settings';
 import { hostToLookUp, isAcademyPage, startPersonalization, type PageAddress, type PersonalizationOptions } from './personalization';
-import { resetWebsite, website } from './globals';
+import { pageLogInfo, resetWebsite, website } from './globals';
 import type { WebProvider } from './client';
 import { setPage, addToPage } from './page.testing';
 
@@ -155,5 +155,17 @@ describe('a room page', () => {
     await startPersonalization({ variant: 'room', client: c, address: at('https://www.veltrano.com/sala') });
     expect([$('.providerLogo').style.display, $('.box').style.color, $('.box').textContent]).toEqual(['', 'red', 'built-in']);
     expect(website.providerSubdomain).toBe('demo');
+  });
+});
+
+describe('the page user record', () => {
+  it('is the page global, else the stored record', () => {
+    localStorage.setItem('logInfo', JSON.stringify({ userId: 1, email: 'a@b.test', subdomain: 'guardada' }));
+    expect(pageLogInfo()?.subdomain).toBe('guardada');
+    (window as unknown as { logInfo?: unknown }).logInfo = { userId: 2, email: 'c@d.test', subdomain: 'global' };
+    expect(pageLogInfo()?.subdomain).toBe('global');
+    delete (window as unknown as { logInfo?: unknown }).logInfo;
+    localStorage.removeItem('logInfo');
+    expect(pageLogInfo()).toBeNull();
   });
 });

@@ -3,11 +3,10 @@
 // pages, with contact box, cookie banner and the new template editor), the older one, and the
 // room pages' one (logo and styles alone).
 import { platformCdnLogo, platformDomain, platformHosts, platformSiteHost, platformWhiteLogo } from '../settings';
-import { storedLogInfo } from '../app/globals';
 import { writeStorage } from '../lib/web-storage';
 import { asRecord, asText, restWeb, type WebProvider, type WebsiteClient } from './client';
 import { byClass, hide, providerImage, safeAddress, setImage, show } from './dom';
-import { setProvider, website } from './globals';
+import { pageLogInfo, setProvider, website } from './globals';
 import { addContactBox, addCookieBanner, newProviderTemplate } from './contact';
 import { applyLogoAreaColours, headersWithoutText, printProviderSettings, printTemplateItems, type Variant } from './template';
 
@@ -75,7 +74,7 @@ export async function startPersonalization(opts: PersonalizationOptions): Promis
   const { doc, address } = ctx;
   const work: Promise<void>[] = [];
   if (isAcademyPage(ctx.variant, address.host, address.href, opts.ownHosts)) {
-    const host = hostToLookUp(ctx.variant, address, (opts.panelLogInfo ?? storedLogInfo)());
+    const host = hostToLookUp(ctx.variant, address, (opts.panelLogInfo ?? pageLogInfo)());
     work.push(lookUp(ctx, host));
   } else {
     showPlatform(ctx);
