@@ -178,7 +178,7 @@ export function createUploadForm(kind: FormKind, opts: UploadOptions = {}): Uplo
   const enableCreate = () => createButton?.removeAttribute('disabled');
 
   if (!resumable.support) {
-    if (errorText) errorText.textContent = NO_CHUNKS;
+    say(NO_CHUNKS);
     enableCreate();
     return form;
   }
