@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { operationsByPath, servicePath, mediaPath, type Operation } from '../src/services/operations';
+import { websiteOperationsByPath } from '../src/website/operations';
 import { handlers as defaultHandlers } from './handlers/index';
 import { SandboxState, type Script, type Session } from './state';
 import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
@@ -254,7 +255,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
       if (pathname.startsWith(servicePath + '/')) {
         const path = pathname.slice(servicePath.length);
-        const op = operationsByPath.get(`${req.method} ${path}`);
+        const op = operationsByPath.get(`${req.method} ${path}`) ?? websiteOperationsByPath.get(`${req.method} ${path}`);
         if (!op) {
           log(`sandbox: unknown operation ${req.method} ${pathname}`);
           state.requests.push({ operation: '', method: req.method ?? '', path, query: url.search, rawBody: raw.toString('utf8'), body: undefined, status: 404, at: Date.now() });

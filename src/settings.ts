@@ -49,5 +49,33 @@ export const roomTurnUsername = (env.VITE_ROOM_TURN_USERNAME ?? '').trim();
 export const roomTurnCredential = (env.VITE_ROOM_TURN_CREDENTIAL ?? '').trim();
 /** The platform's website host, which the screen-capture add-on is asked to allow. */
 export const roomWebsiteHost = setting(env.VITE_ROOM_WEBSITE_HOST, () => new URL(publicWebsite).host);
+function list(value: string | undefined, fallback: string): string[] {
+  return (value && value.trim() !== '' ? value : fallback)
+    .split(',')
+    .map((v) => v.trim().toLowerCase())
+    .filter((v) => v !== '');
+}
+
+// The academy website and the web panel.
+/** The platform's public site host; on it (and on the development hosts) a page shows the platform. */
+export const platformSiteHost = setting(env.VITE_PLATFORM_SITE_HOST, () => 'www.veltrano.com').toLowerCase();
+/** The platform's own hosts: its public site host and its development hosts. */
+export const platformHosts: readonly string[] = [platformSiteHost, ...list(env.VITE_PLATFORM_DEV_HOSTS, 'veltrano.com,dev.veltrano.com,localhost')];
+/** The platform's domain; an academy's site is its subdomain on it. */
+export const platformDomain = setting(env.VITE_PLATFORM_DOMAIN, () => 'veltrano.com').toLowerCase();
+/** The platform's white logo, a site path. */
+export const platformWhiteLogo = setting(env.VITE_PLATFORM_WHITE_LOGO, () => '/images/logo-white.png');
+/** The platform's logo on its content-delivery host. */
+export const platformCdnLogo = setting(env.VITE_PLATFORM_CDN_LOGO, () => 'https://cdn.veltrano.com/images/varias/logo.png');
+/** The platform's help-desk address, named in the e-mail verification page's error message. */
+export const helpDeskEmail = setting(env.VITE_HELP_DESK_EMAIL, () => 'soporte@veltrano.com');
+/** The messaging service's click-to-chat address; the academy's number follows it. */
+export const whatsAppChatUrl = (env.VITE_WHATSAPP_CHAT_URL ?? '').trim() || 'https://api.whatsapp.com/send?phone=';
+/** Hosts the academy's chat widget snippet may load its script from. */
+export const chatWidgetHosts: readonly string[] = list(env.VITE_CHAT_WIDGET_HOSTS, 'static.zdassets.com,v2.zopim.com');
+/** Site path of the PDF library's worker script on the academy website. */
+export const websitePdfWorker = setting(env.VITE_WEBSITE_PDF_WORKER, () => '/js/nuevaweb/pdfviewer/pdf.worker');
+/** File extension of the web panel's views below /private/panel/. */
+export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 
 export { servicePath, mediaPath } from './services/operations';

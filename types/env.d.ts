@@ -16,4 +16,14 @@ interface ImportMetaEnv {
   readonly VITE_ROOM_TURN_USERNAME?: string;
   readonly VITE_ROOM_TURN_CREDENTIAL?: string;
   readonly VITE_ROOM_WEBSITE_HOST?: string;
+  readonly VITE_PLATFORM_SITE_HOST?: string;
+  readonly VITE_PLATFORM_DEV_HOSTS?: string;
+  readonly VITE_PLATFORM_DOMAIN?: string;
+  readonly VITE_PLATFORM_WHITE_LOGO?: string;
+  readonly VITE_PLATFORM_CDN_LOGO?: string;
+  readonly VITE_HELP_DESK_EMAIL?: string;
+  readonly VITE_WHATSAPP_CHAT_URL?: string;
+  readonly VITE_CHAT_WIDGET_HOSTS?: string;
+  readonly VITE_WEBSITE_PDF_WORKER?: string;
+  readonly VITE_PANEL_VIEW_EXTENSION?: string;
 }

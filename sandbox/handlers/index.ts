@@ -5,6 +5,7 @@ import { studytimeHandlers } from './studytime';
 import { accountHandlers } from './account';
 import { playerHandlers } from './player';
 import { coursesHandlers } from './courses';
+import { websiteHandlers } from './website';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -14,4 +15,5 @@ export const handlers: HandlerTable = {
   ...accountHandlers,
   ...playerHandlers,
   ...coursesHandlers,
+  ...websiteHandlers,
 };

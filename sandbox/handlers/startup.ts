@@ -13,8 +13,10 @@ export const startupHandlers: HandlerTable = {
     const { shortCode: _code, ...design } = ctx.state.academy.design;
     return { num: 0, str: design };
   },
-  // A legal document is a list: text (HTML), display flag, link.
-  getProviderTerminosUso: (ctx) => (forThisAcademy(ctx) ? { num: 0, str: ctx.state.academy.terms } : { num: 1, str: null }),
+  // A legal document is a list: text (HTML), display flag, link. The website's banner asks without
+  // a device and reads the text alone.
+  getProviderTerminosUso: (ctx) =>
+    forThisAcademy(ctx) ? { num: 0, str: ctx.body && 'device' in ctx.body ? ctx.state.academy.terms : ctx.state.academy.terms[0] } : { num: 1, str: null },
   getProviderPolitica: (ctx) => (forThisAcademy(ctx) ? { num: 0, str: ctx.state.academy.privacy } : { num: 1, str: null }),
 
   // Answered as the user record's JSON text, or an empty text without a session.

@@ -29,7 +29,9 @@ export interface Operation {
   readonly auth: boolean;
 }
 
-type Row = readonly [name: string, path: string, flags?: string];
+/** One row of an operation table: name, path below the service root and flags. */
+export type OperationRow = readonly [name: string, path: string, flags?: string];
+type Row = OperationRow;
 
 // flags: g = GET, n = no 401 handler, o = own 401 handler, s = awaited in order,
 //        x = no proxy conversion, t = text answer, a = answer type by content type, b = no body
@@ -167,9 +169,10 @@ const groups = {
 /** The name of a web-service operation. */
 export type OperationName = (typeof groups)[keyof typeof groups][number][0];
 
-function build(): Operation[] {
+/** Turns a table of rows by group into operations; the website's own table is built the same way. */
+export function buildOperations(table: Readonly<Record<string, readonly OperationRow[]>>): Operation[] {
   const out: Operation[] = [];
-  for (const [group, rows] of Object.entries(groups)) {
+  for (const [group, rows] of Object.entries(table)) {
     for (const row of rows as readonly Row[]) {
       const [name, path, flags = ''] = row;
       out.push({
@@ -190,7 +193,7 @@ function build(): Operation[] {
 }
 
 /** Every operation of the web service, group by group in the client's order. */
-export const operations: readonly Operation[] = build();
+export const operations: readonly Operation[] = buildOperations(groups);
 
 export const operationsByName: ReadonlyMap<OperationName | string, Operation> = new Map(operations.map((op) => [op.name, op]));
 

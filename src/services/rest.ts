@@ -96,7 +96,15 @@ export function readAnswer(op: Pick<Operation, 'answer'>, res: TransportResponse
   return JSON.parse(res.text);
 }
 
-export function createRest(opts: ClientOptions = {}): RestClient {
+/** The client machinery without a table: what sends one operation and reads its answer. */
+export interface Caller {
+  readonly rootURL: string;
+  readonly rootVideos: string;
+  readonly transport: Transport;
+  call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown>;
+}
+
+export function createCaller(opts: ClientOptions = {}): Caller {
   const transport = opts.transport ?? fetchTransport;
   const rootURL = opts.serviceRoot ?? serviceHost + servicePath;
   const rootVideos = opts.mediaRoot ?? mediaHost + mediaPath;
@@ -129,6 +137,11 @@ export function createRest(opts: ClientOptions = {}): RestClient {
     }
   }
 
+  return { rootURL, rootVideos, transport, call };
+}
+
+export function createRest(opts: ClientOptions = {}): RestClient {
+  const { rootURL, rootVideos, transport, call } = createCaller(opts);
   const client: Record<string, unknown> = { rootURL, rootVideos };
   for (const op of operations) {
     client[op.name] = (body?: unknown, beforeSend?: (req: TransportRequest) => void) =>

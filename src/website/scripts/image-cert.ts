@@ -1,0 +1,5 @@
+// The image certificate page.
+import { whenReady } from '../dom';
+import { startCertificatePage } from '../certificates';
+
+whenReady(() => void startCertificatePage('image'));

@@ -1,0 +1,5 @@
+// The page's side bar.
+import { whenReady } from '../dom';
+import { startSideBar } from '../header-footer';
+
+whenReady(() => startSideBar());

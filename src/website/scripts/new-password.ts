@@ -1,0 +1,5 @@
+// The new-password page of a reset link.
+import { whenReady } from '../dom';
+import { startNewPassword } from '../account-pages';
+
+whenReady(() => startNewPassword());

@@ -1,0 +1,20 @@
+// The web panel's common script and router, under the names the panel's shell and views call.
+import { whenReady } from '../dom';
+import * as common from '../panel-common';
+import { loadPrivateZone } from '../router';
+
+Object.assign(window, {
+  loadPrivateZone,
+  showLoader: () => common.showLoader(),
+  hiddenLoader: () => common.hiddenLoader(),
+  setTranslations: common.setTranslations,
+  hidePanel: () => common.hidePanel(),
+  detectSmartphone: () => common.detectSmartphone(),
+  translateStripeMessage: common.translateStripeMessage,
+  requestWithXmlHttpRequest: common.requestWithXmlHttpRequest,
+  sTranslation: common.sTranslation,
+});
+for (const name of ['windowsWidth', 'translationsReady'] as const) {
+  Object.defineProperty(window, name, { configurable: true, get: () => common[name] });
+}
+whenReady(() => void common.startPanelCommon());
