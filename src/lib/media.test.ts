@@ -14,6 +14,8 @@ describe('resizeImg and resizeImgToFill', () => {
     [500, 1000, 403, 403, 201, 403, '201.5px', '403px'],
     [200, 100, 403, 403, 403, 201, '403px', '201.5px'],
     [300, 300, 403, 201, 201, 201, '201px', '201px'],
+    // 11 × (403 / 11) is 402.99999… in floating point: the side that meets the box keeps its size.
+    [11, 5, 403, 403, 403, 183, '403px', '183.181818px'],
   ])('%ix%i fits in %ix%i as %ix%i (style %s x %s)', (nw, nh, bw, bh, w, h, sw, sh) => {
     const img = picture(nw, nh);
     resizeImg(img, bw, bh);
@@ -24,11 +26,25 @@ describe('resizeImg and resizeImgToFill', () => {
     [1000, 500, 269, 269, 538, 269],
     [500, 1000, 269, 269, 269, 538],
     [100, 100, 269, 134, 269, 269],
+    [1080, 1920, 269, 269, 269, 478],
+    [5, 11, 403, 403, 403, 886],
   ])('%ix%i covers %ix%i as %ix%i and keeps its style size', (nw, nh, bw, bh, w, h) => {
     const img = picture(nw, nh);
     img.style.width = '10px';
     resizeImgToFill(img, bw, bh);
     expect([img.width, img.height, img.style.width, img.style.height]).toEqual([w, h, '10px', '']);
+  });
+
+  it('gives the box side exactly for every picture width up to 5000', () => {
+    const short: number[] = [];
+    for (let n = 1; n <= 5000; n++) {
+      const wide = picture(n * 2, n);
+      resizeImg(wide, 403, 403);
+      const tall = picture(n, n * 2);
+      resizeImgToFill(tall, 269, 269);
+      if (wide.width !== 403 || tall.width !== 269) short.push(n);
+    }
+    expect(short).toEqual([]);
   });
 });
 

@@ -35,9 +35,13 @@ export function SaveToDisk(fileURL: unknown, fileName?: string | null): boolean 
   return true;
 }
 
-function setSize(img: HTMLImageElement, scale: number, withStyle: boolean): void {
-  const w = img.naturalWidth * scale;
-  const h = img.naturalHeight * scale;
+/**
+ * Scales a picture by target / reference. The product is taken before the quotient, so the side
+ * that meets the box comes out exactly at the box's size (11 × (403 / 11) is 402.99999…).
+ */
+function setSize(img: HTMLImageElement, target: number, reference: number, withStyle: boolean): void {
+  const w = (img.naturalWidth * target) / reference;
+  const h = (img.naturalHeight * target) / reference;
   img.width = Math.floor(w);
   img.height = Math.floor(h);
   if (withStyle) {
@@ -46,18 +50,22 @@ function setSize(img: HTMLImageElement, scale: number, withStyle: boolean): void
   }
 }
 
+// Ratios compared as products of whole numbers, without rounding.
+const widerThan = (w: number, h: number, boxW: number, boxH: number) => w * boxH > boxW * h;
+const narrowerThan = (w: number, h: number, boxW: number, boxH: number) => w * boxH < boxW * h;
+
 /** Scales a loaded picture to fit inside maxWidth × maxHeight, keeping its ratio. */
 export function resizeImg(elemImg: HTMLImageElement, maxWidth: number, maxHeight: number): void {
-  const ratio = elemImg.naturalWidth / elemImg.naturalHeight;
-  const box = maxWidth / maxHeight;
-  setSize(elemImg, ratio > box ? maxWidth / elemImg.naturalWidth : maxHeight / elemImg.naturalHeight, true);
+  const { naturalWidth: w, naturalHeight: h } = elemImg;
+  if (widerThan(w, h, maxWidth, maxHeight)) setSize(elemImg, maxWidth, w, true);
+  else setSize(elemImg, maxHeight, h, true);
 }
 
 /** Scales a loaded picture to cover minWidth × minHeight, keeping its ratio; the style size stays. */
 export function resizeImgToFill(elemImg: HTMLImageElement, minWidth: number, minHeight: number): void {
-  const ratio = elemImg.naturalWidth / elemImg.naturalHeight;
-  const box = minWidth / minHeight;
-  setSize(elemImg, ratio < box ? minWidth / elemImg.naturalWidth : minHeight / elemImg.naturalHeight, false);
+  const { naturalWidth: w, naturalHeight: h } = elemImg;
+  if (narrowerThan(w, h, minWidth, minHeight)) setSize(elemImg, minWidth, w, false);
+  else setSize(elemImg, minHeight, h, false);
 }
 
 /** Percent-decoding byte by byte: "%C3%A9" stays the two UTF-8 bytes it names. */

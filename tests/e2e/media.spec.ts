@@ -1,15 +1,14 @@
 // The media client, the picture helpers and the real resumablejs uploader in Chromium, against
 // the sandbox's media service. The page is a small harness served on the sandbox's origin.
-import { build, type Rolldown } from 'vite';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import { test, expect } from './fixtures';
 import { fileBytes } from './media/bytes';
+import { buildInMemory } from './harness/in-memory';
 import { mediaStore } from '../../sandbox/media';
 
 const MiB = 1024 * 1024;
-const repo = join(import.meta.dirname, '..', '..');
 const bluePng =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNwqDiBFTEMLQkAYPNgAQLANzQAAAAASUVORK5CYII=';
 
@@ -20,20 +19,10 @@ test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async ({}, info) => {
   info.setTimeout(120_000);
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: repo,
-    publicDir: false,
-    build: {
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-      lib: { entry: join(import.meta.dirname, 'media', 'harness.ts'), formats: ['iife'], name: 'mediaHarnessBundle', fileName: () => 'harness.js' },
-    },
+  const outputs = await buildInMemory({
+    lib: { entry: join(import.meta.dirname, 'media', 'harness.ts'), formats: ['iife'], name: 'mediaHarnessBundle', fileName: () => 'harness.js' },
   });
-  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  const chunk = outputs.find((o) => o.type === 'chunk');
   if (!chunk || chunk.type !== 'chunk') throw new Error('the harness did not build');
   script = chunk.code;
 });
