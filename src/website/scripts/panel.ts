@@ -2,6 +2,7 @@
 import { whenReady } from '../dom';
 import * as common from '../panel-common';
 import { loadPrivateZone } from '../router';
+import { setPrivateZoneRouter, setWindowsWidth } from '../../lib/web-panel';
 
 Object.assign(window, {
   loadPrivateZone,
@@ -17,4 +18,9 @@ Object.assign(window, {
 for (const name of ['windowsWidth', 'translationsReady'] as const) {
   Object.defineProperty(window, name, { configurable: true, get: () => common[name] });
 }
-whenReady(() => void common.startPanelCommon());
+// The helper library's panel functions read the router and the width through their own hooks.
+setPrivateZoneRouter(loadPrivateZone);
+whenReady(() => {
+  void common.startPanelCommon();
+  setWindowsWidth(window.innerWidth);
+});
