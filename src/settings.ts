@@ -22,6 +22,8 @@ export const imageStoreBase = setting(env.VITE_IMAGE_STORE_BASE, () => `${pageOr
 export const publicWebsite = setting(env.VITE_PUBLIC_WEBSITE, () => `${pageOrigin()}/`);
 /** Base address of the course-resource store. */
 export const resourceStoreBase = setting(env.VITE_RESOURCE_STORE_BASE, () => `${pageOrigin()}/resource-store`) + '/';
+/** Address of the store of message attachments, named in each sent message (no trailing "/"). */
+export const attachmentStoreBase = setting(env.VITE_ATTACHMENT_STORE_BASE, () => mediaHost);
 /** The video-meeting service's authorisation address and the web panel's client identifier there. */
 export const zoomAuthorizeUrl = setting(env.VITE_ZOOM_AUTHORIZE_URL, () => 'https://zoom.us/oauth/authorize');
 export const zoomClientId = (env.VITE_ZOOM_CLIENT_ID ?? '').trim();
