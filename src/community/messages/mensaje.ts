@@ -111,7 +111,8 @@ function drawRow(v: ConversationView, spec: RowSpec): HTMLElement | null {
     clip?.classList.remove('d-none');
   }
   const answer = row.querySelector<HTMLElement>('.conversation__answer');
-  if (spec.target && answer) {
+  if (!spec.target) answer?.remove();
+  else if (answer) {
     const target = spec.target;
     answer.classList.remove('d-none');
     answer.addEventListener('click', (e) => {
