@@ -178,4 +178,68 @@ test.describe('messages', () => {
     expect(ids).toHaveLength(3);
     await expect(preview(page, 4000)).toHaveCount(0);
   });
+
+  test('a new message is checked field by field, refuses a too large file of a batch and goes without file fields', async ({ page, signedIn, openApp, sandbox }) => {
+    await openTab(page, { signedIn, openApp });
+    await openCourse(page, 'Hojas de cálculo');
+    await expect(previews(page)).toHaveCount(1);
+    await page.locator('#mensajes-formacion .js-write-message').click();
+    await expect(topPage(page)).toHaveId('send-message-to-teacher');
+    const composer = page.locator('#send-message-to-teacher');
+    await expect(composer.locator('.composer__to option')).toHaveText(['Escoge al destinatario', 'Carlos Tutor']);
+    expect(sandbox.bodies('getTeachersFromContent')).toEqual([{ contentId: 7002 }]);
+
+    const refusedWith = async (text: string) => {
+      await composer.locator('.js-send').click();
+      await expect(notice(page)).toContainText(text);
+      await expect(page.locator('.loader')).toBeHidden();
+      await notice(page).locator('.alert-dialog-button').click();
+      await expect(notice(page)).toHaveCount(0);
+    };
+    await refusedWith('Por favor selecciona un destinatario');
+    await composer.locator('.composer__to').selectOption('902');
+    await refusedWith('Por favor añade un título a tu mensaje');
+    await composer.locator('.composer__subject').fill('Fórmulas');
+    await refusedWith('Por favor añade un mensaje');
+
+    const chooser = page.waitForEvent('filechooser');
+    await composer.locator('.js-attach').click();
+    await (await chooser).setFiles([
+      { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') },
+      { name: 'grande.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(30_000_001) },
+      { name: 'otra.txt', mimeType: 'text/plain', buffer: Buffer.from('adios') },
+    ]);
+    await expect(notice(page)).toContainText('Por favor añade un archivo menor a 30mb');
+    await notice(page).locator('.alert-dialog-button').click();
+    await expect(composer.locator('.attachment-chip__name')).toHaveText(['notas.txt']);
+    await expect(composer.locator('.js-attach')).toHaveAttribute('disabled', '');
+    await composer.locator('.attachment-chip__remove').click();
+    await expect(composer.locator('.attachment-chip')).toHaveCount(0);
+    await expect(composer.locator('.js-attach')).not.toHaveAttribute('disabled', '');
+
+    await composer.locator('.composer__body').fill('<b>negrita</b>');
+    await refusedWith('No puedes añadir código html en tu mensaje');
+    await expect(composer.locator('.composer__body')).toHaveValue('<b>negrita</b>');
+
+    await composer.locator('.composer__body').fill('¿Cómo se usa BUSCARV?');
+    // A file that cannot be stored is dropped and the message waits for the next tap.
+    sandbox.script({ operation: 'uploadFiles', status: 500, times: 5 });
+    const again = page.waitForEvent('filechooser');
+    await composer.locator('.js-attach').click();
+    await (await again).setFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+    await expect(composer.locator('.attachment-chip')).toHaveCount(1);
+    await refusedWith('Hubo un problema con la subida del archivo');
+    await expect(composer.locator('.attachment-chip')).toHaveCount(0);
+    await expect(composer.locator('.js-attach')).not.toHaveAttribute('disabled', '');
+    expect(sandbox.bodies('sendMessage')).toHaveLength(1);
+
+    await composer.locator('.js-send').click();
+    await expect(topPage(page)).toHaveId('mensajes-formacion');
+    const sent = sandbox.bodies('sendMessage') as Record<string, unknown>[];
+    expect(Object.keys(sent.at(-1)!)).toEqual(['userId', 'contentId', 'message', 'subject', 'startDate', 'messageId', 'lastMessageId', 'isAnswer']);
+    expect(sent.at(-1)).toMatchObject({ userId: 902, contentId: 7002, subject: 'Fórmulas', messageId: null, lastMessageId: null, isAnswer: false });
+    await expect(previews(page)).toHaveCount(2);
+    await expect(previews(page).first().locator('.message-preview__name')).toHaveText('Lucía Ferrer');
+    await expect(previews(page).first()).not.toHaveClass(/is-unread/);
+  });
 });
