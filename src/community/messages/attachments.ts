@@ -85,7 +85,15 @@ interface Entry {
   stored?: boolean;
 }
 
-function buildChip(name: string, max: number, keep: number, onRemove: () => void): HTMLElement {
+export interface ChipAction {
+  className: string;
+  label: string;
+  text: string;
+  run(): void;
+}
+
+/** A chip: the extension, the name (shortened past `max` to `keep` characters) and one button. */
+export function attachmentChip(name: string, max: number, keep: number, action: ChipAction): HTMLElement {
   const chip = document.createElement('div');
   chip.className = 'attachment-chip';
   const ext = document.createElement('span');
@@ -95,16 +103,16 @@ function buildChip(name: string, max: number, keep: number, onRemove: () => void
   label.className = 'attachment-chip__name';
   label.textContent = shortFileName(name, max, keep);
   label.title = name;
-  const remove = document.createElement('button');
-  remove.type = 'button';
-  remove.className = 'attachment-chip__remove';
-  remove.setAttribute('aria-label', 'x');
-  remove.textContent = '×';
-  remove.addEventListener('click', (e) => {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = action.className;
+  button.setAttribute('aria-label', action.label);
+  button.textContent = action.text;
+  button.addEventListener('click', (e) => {
     e.stopPropagation();
-    onRemove();
+    action.run();
   });
-  chip.append(ext, label, remove);
+  chip.append(ext, label, button);
   return chip;
 }
 
@@ -151,9 +159,14 @@ export function createAttachmentList(opts: AttachmentListOptions): AttachmentLis
       file.fileName = unique;
       file.relativePath = unique;
       const entry: Entry = { file, unique, chip: document.createElement('div') };
-      entry.chip = buildChip(cleaned, max, keep, () => {
-        drop(entry);
-        changed();
+      entry.chip = attachmentChip(cleaned, max, keep, {
+        className: 'attachment-chip__remove',
+        label: 'remove',
+        text: '×',
+        run: () => {
+          drop(entry);
+          changed();
+        },
       });
       opts.chips.append(entry.chip);
       entries.push(entry);

@@ -15,7 +15,7 @@ import { t, userLang } from '../../lib/i18n';
 import { openOutsideApp } from '../../lib/links';
 import { signedAddress } from '../../services/media';
 import { app } from '../../app/globals';
-import { fileExtension, shortFileName } from './attachments';
+import { attachmentChip } from './attachments';
 import { DELETE_WARNING, previewRead } from './mensajes-formacion';
 import { COMPOSER_PAGE, messageList, type ComposeMessageData, type ComposeResult, type MessagePageData } from './pages';
 import { ME, answersOf, attachmentsFor, isMe, photoAddress, shortDate, type MessageAttachment, type MessagePreview, type PrivateMessage } from './records';
@@ -59,25 +59,14 @@ async function download(path: string): Promise<void> {
 }
 
 function chip(att: MessageAttachment, size: { max: number; keep: number }): HTMLElement {
-  const name = String(att.filename ?? '');
-  const el = document.createElement('div');
-  el.className = 'attachment-chip';
-  el.dataset.attachmentId = String(att.messageAttachmentId ?? '');
-  const ext = document.createElement('span');
-  ext.className = 'attachment-chip__ext';
-  ext.textContent = fileExtension(name);
-  const label = document.createElement('span');
-  label.className = 'attachment-chip__name';
-  label.textContent = shortFileName(name, size.max, size.keep);
-  label.title = name;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'attachment-chip__download';
-  button.setAttribute('aria-label', 'download');
-  button.textContent = '⬇';
   const path = String(att.path ?? '');
-  button.addEventListener('click', () => void download(path));
-  el.append(ext, label, button);
+  const el = attachmentChip(String(att.filename ?? ''), size.max, size.keep, {
+    className: 'attachment-chip__download',
+    label: 'download',
+    text: '⬇',
+    run: () => void download(path),
+  });
+  el.dataset.attachmentId = String(att.messageAttachmentId ?? '');
   return el;
 }
 

@@ -127,7 +127,7 @@ function drawPreview(v: ListView, preview: MessagePreview): HTMLElement | null {
   return item;
 }
 
-/** Draws one answered page; returns whether anything could be drawn. */
+/** Draws one answered page and moves the cursor; an answer with another `num` draws nothing. */
 export function processMessagePreviews(v: ListView, answer: { num: number; str?: unknown } | undefined): void {
   if (answer?.num !== 0) return;
   const previews = previewsInOrder(answer.str);

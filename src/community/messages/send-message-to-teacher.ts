@@ -8,7 +8,7 @@ import { hiddenLoader, showLoader } from '../../ui/loader';
 import { alert, toast } from '../../ui/dialogs';
 import { localize } from '../../ui/localize';
 import { rest, wasHandled } from '../../services/rest';
-import { t, translationsReady } from '../../lib/i18n';
+import { translationsReady } from '../../lib/i18n';
 import { attachmentStoreBase } from '../../settings';
 import { createAttachmentList, type AttachmentList } from './attachments';
 import type { ComposeMessageData, ComposeResult } from './pages';
@@ -76,8 +76,10 @@ function setAttachEnabled(c: Composer, on: boolean): void {
 async function loadTeachers(c: Composer, signal: AbortSignal): Promise<void> {
   const none = document.createElement('option');
   none.value = 'none';
-  none.textContent = t('general.modals.chooseaddressee');
+  none.textContent = 'Escoge al destinatario';
+  none.setAttribute('data-i18n', 'general.modals.chooseaddressee');
   c.to.replaceChildren(none);
+  void translationsReady.then(() => localize(none));
   if (c.target.contentId === null) return;
   try {
     const answer = await rest.getTeachersFromContent({ contentId: c.target.contentId });
