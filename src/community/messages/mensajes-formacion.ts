@@ -122,7 +122,7 @@ function drawPreview(v: ListView, preview: MessagePreview): HTMLElement | null {
   });
   item.addEventListener('click', () => {
     const messageItem = messageItems.get(id);
-    if (messageItem) void goToPage<MessagePageData>(CONVERSATION_PAGE, { data: { title: 'Mensaje', messageItem, contentId: messageList.contentId ?? '' } });
+    if (messageItem) void goToPage<MessagePageData>(CONVERSATION_PAGE, { data: { title: 'Mensaje', messageItem } });
   });
   return item;
 }

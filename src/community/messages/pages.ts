@@ -13,7 +13,6 @@ export interface CoursePageData {
 export interface MessagePageData {
   title: 'Mensaje';
   messageItem: MessagePreview;
-  contentId?: string;
   theAnswer?: ComposeResult | null;
 }
 
