@@ -81,3 +81,5 @@ export const websitePdfWorker = setting(env.VITE_WEBSITE_PDF_WORKER, () => '/js/
 export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 
 export { servicePath, mediaPath } from './services/operations';
+/** The picture of a course card whose course has no logo (relative to the main page by default). */
+export const defaultCoursePicture = (env.VITE_DEFAULT_COURSE_PICTURE ?? '').trim() || 'img/course-default.svg';

@@ -15,3 +15,22 @@ export function coursePlayerData(contentId: number): CoursePlayerData {
 export function openCourseView(contentId: number): Promise<HTMLElement> {
   return goToPage<CoursePlayerData>(COURSE_PLAYER_PAGE, { data: coursePlayerData(contentId) });
 }
+
+/** The page data of a course's own pages: a pack's course list, a private-classes calendar. */
+export interface CoursePageData {
+  title: string;
+  contentId: number;
+}
+
+export const PACK_COURSES_PAGE = 'formaciones-recibo-packs.html';
+export const PRIVATE_CLASSES_PAGE = 'calendario-particulares.html';
+
+/** Opens the course list of a pack. */
+export function openPackView(contentId: number, title: string): Promise<HTMLElement> {
+  return goToPage<CoursePageData>(PACK_COURSES_PAGE, { data: { title, contentId } });
+}
+
+/** Opens the private-classes calendar of a course. */
+export function openPrivateClasses(contentId: number, title: string): Promise<HTMLElement> {
+  return goToPage<CoursePageData>(PRIVATE_CLASSES_PAGE, { data: { title, contentId } });
+}

@@ -24,13 +24,14 @@ async function openCourse(page: Page, title: string): Promise<void> {
 }
 
 test.describe('messages', () => {
-  test('the tab puts courses with unread messages first, each with its count', async ({ page, signedIn, openApp }) => {
+  test('the tab puts courses with unread messages first, each with its count', async ({ page, signedIn, openApp, sandbox }) => {
     await openTab(page, { signedIn, openApp });
     await expect(cards(page, 'unread')).toHaveCount(1);
     await expect(cards(page, 'unread').first()).toContainText('Fotografía paso a paso');
     await expect(cards(page, 'unread').first().locator('.message-course-card__total')).toHaveText('2');
     await expect(page.locator('#mensajes .mensajes__unread')).toBeVisible();
-    await expect(cards(page, 'all')).toHaveCount(4);
+    // Every other followed course stands in the second section.
+    await expect(cards(page, 'all')).toHaveCount(sandbox.server.state.enrolments[501].length - 1);
     await expect(cards(page, 'all').first().locator('.message-course-card__unread')).toBeHidden();
   });
 

@@ -110,7 +110,7 @@ test.describe('tabs', () => {
     await openPanel(page, { signedIn, openApp, storeLocal });
     for (const id of ['catalogo', 'cursos', 'mensajes', 'calendario', 'foros']) await expect(page.locator(`ons-page#${id}`)).toHaveCount(1);
     // My courses was set up while Catalogue was open.
-    await expect(page.locator('#cursos .course-card')).toHaveCount(5);
+    await expect(page.locator('#cursos .course-card')).toHaveCount(10);
     for (let i = 0; i < 5; i++) {
       await tabs(page).nth(i).click();
       await expect(tabs(page).nth(i)).toHaveAttribute('active', '');
@@ -270,7 +270,7 @@ test.describe('side menu', () => {
   ]) {
     test(`account deletion asks first, then shows the notice and keeps the student signed in (${language})`, async ({ page, signedIn, openApp, storeLocal, sandbox }) => {
       await openPanel(page, { signedIn, openApp, storeLocal }, { language });
-      await expect(page.locator('#cursos .course-card')).toHaveCount(5);
+      await expect(page.locator('#cursos .course-card')).toHaveCount(10);
       await expect.poll(() => sandbox.requests('successLogin').length).toBe(1);
       await openMenu(page);
       const before = sandbox.requests().length;
@@ -381,15 +381,18 @@ test.describe('My courses', () => {
     expect(sandbox.requests('getStudentContents').map((r) => r.rawBody)).toEqual(['{"pageNumber":0,"domain":"academia.veltrano.test"}']);
     await tabs(page).nth(1).click();
     const cards = page.locator('#cursos .course-card');
-    expect(await cards.evaluateAll((els) => els.map((e) => e.id))).toEqual(['7001', '7002', '7003', '7004', '7005']);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.id))).toEqual(['7001', '7002', '7003', '7004', '7005', '7101', '7102', '7103', '7104', '7105']);
     await expect(cards.locator('.course-card__title')).toHaveText([
       'Fotografía paso a paso', 'Hojas de cálculo', 'Webinar de marketing', 'Clases particulares de guitarra', 'Pack creativo',
+      'Inglés nivel 1', 'Inglés nivel 2', 'Inglés nivel 3', 'Inglés nivel 4', 'Inglés nivel 5',
     ]);
-    await expect(cards.locator('.progress-bar-text')).toHaveText(['13%', '67%', '0%', '0%', '0%']);
+    await expect(cards.locator('.progress-bar-text')).toHaveText(['13%', '67%', '0%', '0%', '0%', '0%', '0%', '0%', '0%', '0%']);
     await expect(page.locator('[id="7001"] .progress-bar-line')).toHaveAttribute('value', '12.50');
-    // Private classes and packs have no contents button.
-    await expect(cards.locator('.course-card__contents')).toHaveCount(3);
-    await expect(page.locator('[id="7004"] .course-card__contents, [id="7005"] .course-card__contents')).toHaveCount(0);
+    // One main button a card, by the course kind.
+    await expect(cards.locator('.course-card__main')).toHaveCount(10);
+    await expect(page.locator('[id="7004"] .course-card__main')).toHaveText('Calendario');
+    await expect(page.locator('[id="7005"] .course-card__main')).toHaveText('Cursos del Pack');
+    await expect(page.locator('[id="7003"] .course-card__main')).toHaveText('Contenido');
     await expect(page.locator('[id="7001"] .course-card__contents')).toHaveText('Contenido');
   });
 
@@ -418,7 +421,7 @@ test.describe('My courses', () => {
     await expect(page.locator('ons-page#calendario')).toHaveCount(1);
     await expect(page.locator('.loader')).toBeVisible();
     release();
-    await expect(page.locator('#cursos .course-card')).toHaveCount(5);
+    await expect(page.locator('#cursos .course-card')).toHaveCount(10);
     await expect(page.locator('.loader')).toBeHidden();
     await expect(page.locator('body')).not.toHaveClass(/noscroll/);
   });
@@ -469,7 +472,7 @@ test.describe('My courses', () => {
     test(`the return record ${name}, and is emptied`, async ({ page, signedIn, openApp, storeLocal }) => {
       await openPanel(page, { signedIn, openApp, storeLocal });
       const cards = page.locator('#cursos .course-card');
-      await expect(cards).toHaveCount(5);
+      await expect(cards).toHaveCount(10);
       const before = await cards.locator('.progress-bar-text').allTextContents();
       await page.evaluate((r) => {
         const panel = document.getElementById('panel-control') as HTMLElement & { data?: Record<string, unknown> };

@@ -13,10 +13,13 @@ interface KitNavigator extends HTMLElement {
 
 /** Waits for the app's own start to settle, then pushes a plain page and the player over it. */
 export async function openPlayer(page: Page, contentId: number, opts: { isStudent?: boolean; below?: boolean } = {}): Promise<void> {
+  // The network can go quiet while the splash still waits; the start has settled once the session
+  // check has opened its page and the splash has gone, or a late reset would drop the player.
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => {
     const nav = document.getElementById('appNavigator') as KitNavigator | null;
-    return !!nav && !nav._isRunning;
+    const top = nav?.pages[nav.pages.length - 1];
+    return !!nav && !nav._isRunning && !document.getElementById('splash-screen') && ['panel-control', 'signup-view'].includes(top?.id ?? '');
   });
   await page.evaluate(
     async ({ contentId, isStudent, below, belowHtml }) => {
