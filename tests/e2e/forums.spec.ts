@@ -192,3 +192,41 @@ test('an answer quoting a message and a new thread reach the service, and the li
   });
   await expect(page.locator('#foro-threads .foro-thread-row').first().locator('.foro-thread-row__title')).toHaveText('Pan casero');
 });
+
+test('a new thread with attachments is made first, its files go to its folder, then the message names them', async ({ page, signedIn, openApp, sandbox }) => {
+  await openForums(page, signedIn, openApp);
+  await forums(page).first().locator('.foro-card__access').click();
+  await page.locator('#foro-index .foro-category__access').first().click();
+  await page.locator('#foro-threads .foro-threads__add').click();
+  await expect(topPage(page)).toHaveId('foro-new-thread');
+  const picker = page.locator('#foro-new-thread .foro-editor__attach input[type=file]');
+  await picker.setInputFiles([
+    { name: 'año 1.pdf', mimeType: 'application/pdf', buffer: Buffer.from('uno') },
+    { name: 'notas-de-clase-largas.txt', mimeType: 'text/plain', buffer: Buffer.from('dos') },
+  ]);
+  const chips = page.locator('#foro-new-thread .attachment-chip');
+  await expect(chips.locator('.attachment-chip__label')).toHaveText(['a_o 1.pdf', 'notas-de-...txt']);
+  await page.locator('#foro-new-thread .foro-editor__title').fill('Con adjuntos');
+  await page.locator('#foro-new-thread .foro-editor__message').fill('Mirad');
+  sandbox.script({ operation: 'newCommunityMessage', json: { num: 1 } });
+  await page.locator('#foro-new-thread .foro-editor__send').click();
+  await expect(notice(page)).toContainText('Ha ocurrido un error');
+  await notice(page).locator('.alert-dialog-button').click();
+  // Sending again neither makes the thread twice nor loses the files already sent.
+  await page.locator('#foro-new-thread .foro-editor__send').click();
+  await expect(topPage(page)).toHaveId('foro-threads');
+  expect(sandbox.requests('newCommunityThread')).toHaveLength(1);
+  expect(sandbox.requests('newCommunityMessage')).toHaveLength(2);
+
+  const [thread] = sandbox.bodies('newCommunityThread') as { shouldCreateMessage: boolean }[];
+  expect(thread.shouldCreateMessage).toBe(false);
+  const threadId = (sandbox.server.state.stores.get('forums') as { threads: { title: string; communityThreadId: number }[] }).threads.find((t) => t.title === 'Con adjuntos')!.communityThreadId;
+  const folders = new Set(sandbox.requests('uploadFiles').map((r) => new URLSearchParams(r.query).get('contentIdentifier')));
+  expect([...folders]).toEqual([`foro-1/${threadId}`]);
+  const [, message] = sandbox.bodies('newCommunityMessage') as { resource: string; userAccountId: number; communityThreadId: number; message: string }[];
+  expect(message).toMatchObject({ communityThreadId: threadId, message: 'Mirad', userAccountId: 501 });
+  expect(message.resource.split(',')).toEqual([
+    expect.stringMatching(new RegExp(`^foro-1&&${threadId}&&a_o_1\\d+\\.pdf$`)),
+    expect.stringMatching(new RegExp(`^foro-1&&${threadId}&&notas-de-clase-largas\\d+\\.txt$`)),
+  ]);
+});

@@ -20,9 +20,8 @@ definePage<ForumAnswerData>('foro-message-answer', {
       const text = messageField?.value ?? '';
       return quote ? buildQuote(quote, text) : text;
     };
-    const attachments = editorAttachments(page, ctx, () =>
-      void sendMessage(ctx, compose(), attachments?.names ?? [], true, app.logInfo?.userId, () => undefined),
-    );
+    const afterUpload = () => void sendMessage(ctx, compose(), attachments?.names ?? [], true, app.logInfo?.userId, () => void alert(GENERIC_ERROR));
+    const attachments = editorAttachments(page, ctx, afterUpload);
 
     page.querySelector('.foro-editor__send')?.addEventListener('click', () => {
       showLoader();
@@ -33,6 +32,11 @@ definePage<ForumAnswerData>('foro-message-answer', {
       }
       if (attachments?.hasFiles()) {
         attachments.upload();
+        return;
+      }
+      // Files sent by an earlier try whose message was refused are still named.
+      if (attachments?.names.length) {
+        afterUpload();
         return;
       }
       void sendMessage(ctx, compose(), [], false, null, () => void alert(GENERIC_ERROR));

@@ -18,7 +18,7 @@ definePage<ForumNewThreadData>('foro-new-thread', {
     const ctx = editorContext(data, null);
     const titleField = page.querySelector<HTMLInputElement>('.foro-editor__title');
     const messageField = page.querySelector<HTMLTextAreaElement>('.foro-editor__message');
-    const afterUpload = () => void sendMessage(ctx, messageField?.value ?? '', attachments?.names ?? [], true, app.logInfo?.userId, () => undefined);
+    const afterUpload = () => void sendMessage(ctx, messageField?.value ?? '', attachments?.names ?? [], true, app.logInfo?.userId, () => void alert(GENERIC_ERROR));
     const attachments = editorAttachments(page, ctx, afterUpload);
     let sending = false;
 
@@ -37,12 +37,14 @@ definePage<ForumNewThreadData>('foro-new-thread', {
         void alert('Por favor añade un mensaje');
         return;
       }
-      const withFiles = attachments?.hasFiles() ?? false;
-      // A thread made by an earlier try whose files or message failed is reused, not made again.
-      if (withFiles && ctx.communityThreadId !== null) {
-        attachments?.upload();
+      // A thread made by an earlier try whose files or message failed is reused, not made again:
+      // the files still waiting go up, then the message follows with every file sent.
+      if (ctx.communityThreadId !== null) {
+        if (attachments?.hasFiles()) attachments.upload();
+        else afterUpload();
         return;
       }
+      const withFiles = attachments?.hasFiles() ?? false;
       sending = true;
       try {
         const answer = await rest.newCommunityThread({
