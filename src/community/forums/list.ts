@@ -58,7 +58,6 @@ export class ListController<A = unknown> {
     try {
       const answer = await this.opts.request(pageNumber, search);
       if (generation !== this.generation || this.opts.life.aborted) return;
-      if (replace) this.state.page = 0;
       const drawn = this.opts.draw(answer, replace, search !== null);
       afterPage(this.state, drawn?.count ?? 0, this.opts.size, drawn?.pageNumber);
       if (!drawn) this.state.ended = true;
