@@ -230,3 +230,41 @@ test('a new thread with attachments is made first, its files go to its folder, t
     expect.stringMatching(new RegExp(`^foro-1&&${threadId}&&notas-de-clase-largas\\d+\\.txt$`)),
   ]);
 });
+
+test('the author edits and deletes a message; the creator renames a thread', async ({ page, signedIn, openApp, sandbox }) => {
+  await openForums(page, signedIn, openApp);
+  await openThread(page);
+  const own = page.locator('#foro-thread-index .foro-message').nth(2);
+  await own.locator('.foro-card__menu').click();
+  await menuButton(page, 'Editar').click();
+  const modal = page.locator('#foro-thread-index .foro-edit-modal');
+  await expect(modal.locator('.foro-edit__text')).toHaveValue('[QUOTE messageId="812" userName="Marco"]Bienvenidos[/QUOTE] Gracias');
+  await modal.locator('.foro-edit__text').fill('<p> a </p>');
+  await modal.locator('.foro-edit__send').click();
+  await expect(notice(page)).toContainText('al menos tres caracteres');
+  await notice(page).locator('.alert-dialog-button').click();
+  await modal.locator('.foro-edit__text').fill('Corregido <u>hoy</u>');
+  await modal.locator('.foro-edit__send').click();
+  await expect(own.locator('.foro-message__content u')).toHaveText('hoy');
+  expect(sandbox.bodies('editCommunityMessage')).toEqual([{ communityMessageId: 814, newMessageContent: 'Corregido <u>hoy</u>' }]);
+
+  await own.locator('.foro-card__menu').click();
+  await menuButton(page, 'Borrar').click();
+  await expect(notice(page)).toContainText('Vas a eliminar este mensaje.');
+  await notice(page).locator('.alert-dialog-button', { hasText: 'ELIMINAR' }).click();
+  await expect(page.locator('#foro-thread-index .foro-message')).toHaveCount(3);
+  expect(sandbox.bodies('removeCommunityMessage')).toEqual([{ communityMessageId: 814 }]);
+
+  await page.locator('#foro-thread-index ons-back-button').click();
+  await forums(page).first().locator('.foro-card__access').click();
+  await page.locator('#foro-index .foro-category__access').first().click();
+  const mine = page.locator('#foro-threads .foro-thread-row', { hasText: 'Mi receta favorita' });
+  await mine.locator('.foro-card__menu').click();
+  await menuButton(page, 'Editar').click();
+  const dialog = page.locator('#foro-rename-dialog');
+  await expect(dialog.locator('.foro-rename__title')).toHaveValue('Mi receta favorita');
+  await dialog.locator('.foro-rename__title').fill('Receta <i>nueva</i>');
+  await dialog.locator('.foro-rename__save').click();
+  await expect(page.locator('#foro-threads .foro-thread-row__title', { hasText: 'Receta <i>nueva</i>' })).toHaveCount(1);
+  expect(sandbox.bodies('editCommunityThread')).toEqual([{ communityThreadId: 7002, newThreadTitle: 'Receta <i>nueva</i>' }]);
+});
