@@ -7,6 +7,7 @@ import { playerHandlers } from './player';
 import { coursesHandlers } from './courses';
 import { websiteHandlers } from './website';
 import { messagesHandlers } from './messages';
+import { forumsHandlers } from './forums';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -18,4 +19,5 @@ export const handlers: HandlerTable = {
   ...coursesHandlers,
   ...websiteHandlers,
   ...messagesHandlers,
+  ...forumsHandlers,
 };

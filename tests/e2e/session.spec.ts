@@ -98,6 +98,7 @@ test.describe('sign-out', () => {
     // What the panel itself asks for has gone out.
     await expect.poll(() => sandbox.requests('getStudentContents').length).toBe(1);
     await expect.poll(() => sandbox.requests('successLogin').length).toBe(1);
+    await expect.poll(() => sandbox.requests('getCommunitiesAlumno').length).toBe(1);
     const before = sandbox.requests().length;
 
     await page.locator('.js-toggle-menu').click();

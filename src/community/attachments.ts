@@ -1,0 +1,152 @@
+// The attachment list of the composer and the forum editors: names as the media service takes
+// them, the size limit, one chip per file, and the chunked upload into a folder.
+import Resumable from 'resumablejs';
+import { restVideos } from '../services/media';
+
+export const MAX_ATTACHMENT_BYTES = 30_000_000;
+export const MiB = 1024 * 1024;
+export const UPLOAD_FAILED = 'Hubo un problema con la subida del archivo';
+export const NO_CHUNKS = 'Tu navegador no permite subir ficheros. Prueba con otro más moderno.';
+
+/** Only ASCII letters, digits, "-", ".", "_" and blanks stay; any other character becomes "_". */
+export function attachmentName(name: string): string {
+  return name.replace(/[^A-Za-z0-9\-._ ]/gu, '_');
+}
+
+/** The time in milliseconds before the last "." (or at the end), then every blank becomes "_". */
+export function uniqueName(name: string, now: number): string {
+  const dot = name.lastIndexOf('.');
+  const timed = dot < 0 ? `${name}${now}` : `${name.slice(0, dot)}${now}${name.slice(dot)}`;
+  return timed.replaceAll(' ', '_');
+}
+
+/** The chip's extension and label: names over 15 characters become 9, "..." and the extension. */
+export function chipText(name: string): { extension: string; label: string } {
+  const extension = name.slice(name.lastIndexOf('.') + 1);
+  return { extension, label: name.length > 15 ? `${name.slice(0, 9)}...${extension}` : name };
+}
+
+export interface AttachmentListOptions {
+  /** The attach button: it opens the file picker. */
+  button: HTMLElement;
+  /** Where the chips go. */
+  chips: HTMLElement;
+  /** The folder of the upload (`contentIdentifier`), read at each chunk. */
+  folder: () => string;
+  /** Text of the alert for a file over the limit. */
+  tooLarge: () => string;
+  alert: (text: string) => void;
+  /** Runs when every file has been sent (or dropped after a failure). */
+  onComplete: () => void;
+  onFileAdded?: () => void;
+  onEmptied?: () => void;
+  now?: () => number;
+  target?: string;
+}
+
+export interface AttachmentList {
+  /** Unique names of the attached files, in the order attached. */
+  readonly names: string[];
+  /** True when the uploader holds files to send. */
+  hasFiles(): boolean;
+  upload(): void;
+  readonly supported: boolean;
+}
+
+/** Sets up one uploader with its chips; each opening of a composer or editor makes its own. */
+export function createAttachmentList(opts: AttachmentListOptions): AttachmentList {
+  const now = opts.now ?? Date.now;
+  const names: string[] = [];
+  const resumable = new Resumable({
+    target: opts.target ?? restVideos.uploadTarget,
+    chunkSize: MiB,
+    simultaneousUploads: 4,
+    testChunks: true,
+    // Each chunk's body goes raw, not as a form.
+    method: 'octet',
+    query: () => ({ contentIdentifier: opts.folder() }),
+    // Seconds between progress reports.
+    throttleProgressCallbacks: 1,
+  } as Resumable.ConfigurationHash);
+  // One completion per upload run, whether the uploader reports it or the last file failed.
+  let running = false;
+  const finish = () => {
+    if (!running) return;
+    running = false;
+    opts.onComplete();
+  };
+  const list: AttachmentList = {
+    names,
+    hasFiles: () => resumable.files.length > 0,
+    upload: () => {
+      running = true;
+      resumable.upload();
+    },
+    supported: resumable.support,
+  };
+  if (!resumable.support) {
+    opts.button.addEventListener('click', () => opts.alert(NO_CHUNKS));
+    return list;
+  }
+  resumable.assignBrowse(opts.button, false);
+
+  const chipOf = new Map<Resumable.ResumableFile, { chip: Element; unique: string }>();
+  const removeChip = (file: Resumable.ResumableFile, chip: Element, unique: string) => {
+    chipOf.delete(file);
+    const i = names.indexOf(unique);
+    if (i >= 0) names.splice(i, 1);
+    chip.remove();
+    resumable.removeFile(file);
+    if (resumable.files.length === 0) opts.onEmptied?.();
+  };
+
+  resumable.on('filesAdded', (files: Resumable.ResumableFile[]) => {
+    let refused = false;
+    for (const file of files) {
+      if (refused) {
+        resumable.removeFile(file);
+        continue;
+      }
+      if (file.size > MAX_ATTACHMENT_BYTES) {
+        refused = true;
+        resumable.removeFile(file);
+        opts.alert(opts.tooLarge());
+        continue;
+      }
+      const shown = attachmentName(file.fileName);
+      const unique = uniqueName(shown, now());
+      file.fileName = unique;
+      file.relativePath = unique;
+      names.push(unique);
+      const { extension, label } = chipText(shown);
+      const chip = document.createElement('div');
+      chip.className = 'attachment-chip';
+      const ext = document.createElement('span');
+      ext.className = 'attachment-chip__ext';
+      ext.textContent = extension;
+      const text = document.createElement('span');
+      text.className = 'attachment-chip__label';
+      text.textContent = label;
+      const remove = document.createElement('span');
+      remove.className = 'attachment-chip__remove';
+      remove.setAttribute('role', 'button');
+      remove.textContent = '×';
+      remove.addEventListener('click', () => removeChip(file, chip, unique));
+      chip.append(ext, text, remove);
+      chipOf.set(file, { chip, unique });
+      opts.chips.append(chip);
+      opts.onFileAdded?.();
+    }
+  });
+  resumable.on('fileSuccess', (file: Resumable.ResumableFile) => resumable.removeFile(file));
+  resumable.on('fileError', (file: Resumable.ResumableFile) => {
+    // A file that did not arrive is not named in the message either.
+    const shown = chipOf.get(file);
+    if (shown) removeChip(file, shown.chip, shown.unique);
+    else resumable.removeFile(file);
+    opts.alert(UPLOAD_FAILED);
+    if (!resumable.isUploading()) finish();
+  });
+  resumable.on('complete', finish);
+  return list;
+}
