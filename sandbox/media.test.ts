@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startSandbox, type Sandbox } from './server';
 import { mediaStore, SIGNED_LIFETIME_MS, storedPathParts, storeMediaFile } from './media';
 import { fileBytes as bytesOf } from '../tests/e2e/media/bytes';
+import { mediaFiles } from './fixtures/media';
 
 const media = '/veltrano-videos';
 const MiB = 1024 * 1024;
@@ -145,7 +146,8 @@ describe('chunked upload at /uploadFiles', () => {
     const r = await sendChunk(q, good.body);
     expect(r.status).toBe(400);
     expect((await r.json()).num).toBe(1);
-    expect(mediaStore(sb.state).files.size).toBe(0);
+    // Only the demo files stay in the store.
+    expect(mediaStore(sb.state).files.size).toBe(mediaFiles.length);
     expect(mediaStore(sb.state).uploads.size).toBe(0);
   });
 

@@ -144,8 +144,15 @@ definePage<Partial<PdfViewerData>>('pdf-viewer', {
     const field = el<HTMLTextAreaElement>(page, 'dontcopy');
     if (field) field.value = title;
 
-    const back = el<HTMLElement & { onClick?: () => void }>(page, 'pdf-viewer-back');
-    if (back) back.onClick = () => void popPage();
+    // The back button pops through the app's navigation queue instead of the kit's own pop.
+    el(page, 'pdf-viewer-back')?.addEventListener(
+      'click',
+      (e) => {
+        e.preventDefault();
+        void popPage();
+      },
+      { signal },
+    );
     el(page, 'pdf-prev')?.addEventListener('click', () => turn(page, -1), { signal });
     el(page, 'pdf-next')?.addEventListener('click', () => turn(page, 1), { signal });
     document.addEventListener(

@@ -14,9 +14,12 @@ interface KitNavigator extends HTMLElement {
 /** Waits for the app's own start to settle, then pushes a plain page and the player over it. */
 export async function openPlayer(page: Page, contentId: number, opts: { isStudent?: boolean; below?: boolean } = {}): Promise<void> {
   await page.waitForLoadState('networkidle');
+  // The session check resets the navigator to the panel (or the welcome page) once it is answered,
+  // which may come after a quiet moment on a busy machine: push over that page, never before it.
   await page.waitForFunction(() => {
     const nav = document.getElementById('appNavigator') as KitNavigator | null;
-    return !!nav && !nav._isRunning;
+    const top = nav?.pages[nav.pages.length - 1];
+    return !!nav && !nav._isRunning && (top?.id === 'panel-control' || top?.id === 'signup-view');
   });
   await page.evaluate(
     async ({ contentId, isStudent, below, belowHtml }) => {

@@ -16,7 +16,7 @@ test('acceso.html loads the Spanish file by default and stores the choice', asyn
   await expect(page.locator('#signup-view')).toBeVisible();
   await page.waitForLoadState('networkidle');
   // The main page's load and the welcome page's own setup, which reads the file again.
-  expect(loads).toEqual(Array(2).fill({ url: '/locales/es/translation.json', status: 200 }));
+  await expect.poll(() => loads).toEqual(Array(2).fill({ url: '/locales/es/translation.json', status: 200 }));
   expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('es');
 });
 
@@ -26,7 +26,7 @@ test('acceso.html loads the English file when English is stored', async ({ page,
   await openApp();
   await expect(page.locator('#signup-view')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(loads).toEqual(Array(2).fill({ url: '/locales/en/translation.json', status: 200 }));
+  await expect.poll(() => loads).toEqual(Array(2).fill({ url: '/locales/en/translation.json', status: 200 }));
   expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('en');
 });
 
@@ -38,7 +38,7 @@ test.describe('on an English device', () => {
     await openApp();
     await expect(page.locator('#signup-view')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(loads).toEqual(Array(2).fill({ url: '/locales/en/translation.json', status: 200 }));
+    await expect.poll(() => loads).toEqual(Array(2).fill({ url: '/locales/en/translation.json', status: 200 }));
     expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('en');
   });
 });

@@ -6,7 +6,7 @@ import { goToPage } from '../../ui/navigator';
 import { hasTemplate } from '../../ui/pages';
 import { toast } from '../../ui/dialogs';
 import { emptyViewerArea, studyTime } from '../hooks';
-import { serverErrorText } from '../headers';
+import { requestFailed, serverErrorText } from '../headers';
 import { itemTitle, part, show } from '../panel';
 import { isCurrent, player, type ItemType } from '../state';
 import { stripHtml } from '../text';
@@ -21,6 +21,30 @@ export function beginItem(): () => boolean {
   const mine = ++ticket;
   const generation = player.generation;
   return () => mine === ticket && isCurrent(generation);
+}
+
+/**
+ * Opens an item from its service answer: draws an answer with `num` 0 that holds the record, while
+ * the item is still the one asked for. A refused answer keeps what the viewer showed; a failed
+ * request, or one whose answer cannot be drawn, says so.
+ */
+export async function loadItem<A extends { num: number }>(ask: () => Promise<A>, record: (answer: A) => unknown, draw: (answer: A, fresh: () => boolean) => void): Promise<void> {
+  const fresh = beginItem();
+  let answer: A;
+  try {
+    answer = await ask();
+  } catch (e) {
+    if (fresh()) requestFailed(e);
+    return;
+  }
+  if (!fresh() || !answer || answer.num !== 0) return;
+  const held = record(answer);
+  if (!held || typeof held !== 'object') return;
+  try {
+    draw(answer, fresh);
+  } catch (e) {
+    requestFailed(e);
+  }
 }
 
 /** Clears the viewer area for whoever opens something else; answers still awaited are dropped. */

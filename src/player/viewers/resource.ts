@@ -5,12 +5,12 @@ import { rest, wasHandled } from '../../services/rest';
 import { signedAddress } from '../../services/media';
 import { toast } from '../../ui/dialogs';
 import { emptyViewerArea, progress } from '../hooks';
-import { requestFailed, serverErrorText } from '../headers';
+import { serverErrorText } from '../headers';
 import { part, show, showDescriptionResource } from '../panel';
 import { isFromDrive, type Resource } from '../records';
 import { player } from '../state';
 import { tr } from '../text';
-import { addControl, beginItem, currentItem, openItemOutside, openItemPage, setItemTitle, showDescription, startStudyTime } from './area';
+import { addControl, currentItem, loadItem, openItemOutside, openItemPage, setItemTitle, showDescription, startStudyTime } from './area';
 import { loadMedia } from './media';
 import { PDF_VIEWER_PAGE, pdfViewerAddress } from './pdf-address';
 import type { PdfViewerData } from './page-data';
@@ -127,20 +127,6 @@ function drawResource(answer: ResourceAnswer, fresh: () => boolean): void {
 }
 
 /** A tap on a resource row. */
-export async function loadResource(resourceId: number): Promise<void> {
-  const fresh = beginItem();
-  let answer: ResourceAnswer;
-  try {
-    answer = await rest.getResource({ resourceId: Number(resourceId) });
-  } catch (e) {
-    if (fresh()) requestFailed(e);
-    return;
-  }
-  if (!fresh() || !answer || answer.num !== 0 || !answer.resource || typeof answer.resource !== 'object') return;
-  try {
-    drawResource(answer, fresh);
-  } catch (e) {
-    // A malformed answer: what could be drawn stays, the screen stays usable.
-    requestFailed(e);
-  }
+export function loadResource(resourceId: number): Promise<void> {
+  return loadItem(() => rest.getResource({ resourceId: Number(resourceId) }), (a) => a.resource, drawResource);
 }

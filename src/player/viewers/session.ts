@@ -7,13 +7,12 @@ import { openVTNRoomInBrowser } from '../../lib/links';
 import { getDurs } from '../../lib/tables';
 import { rest } from '../../services/rest';
 import { emptyViewerArea, progress } from '../hooks';
-import { requestFailed } from '../headers';
 import { SESSION_TITLE } from '../outline';
 import { part, show, showDescriptionResource } from '../panel';
 import { parseDateTime, type ContentSession, type ScheduleEntry } from '../records';
 import { player } from '../state';
 import { stripHtml, tr } from '../text';
-import { beginItem, hideDescription, setItemTitle } from './area';
+import { hideDescription, loadItem, setItemTitle } from './area';
 import { addToCalendarAddress, roomLink } from './room-link';
 import { answerModuleId, type SessionDataAnswer } from './services';
 import { longDate, oneDayHourText, oneDayParts, weeklyRow } from './session-times';
@@ -132,21 +131,7 @@ export function drawSession(answer: SessionDataAnswer, rowModule: number | null)
 }
 
 /** A tap on a live-session row. */
-export async function loadSession(sessionId: number, row?: HTMLElement): Promise<void> {
-  const fresh = beginItem();
+export function loadSession(sessionId: number, row?: HTMLElement): Promise<void> {
   const rowModule = row ? (player.rows.get(row)?.moduleId ?? null) : null;
-  let answer: SessionDataAnswer;
-  try {
-    answer = await rest.getSessionData({ sessionId: Number(sessionId) });
-  } catch (e) {
-    if (fresh()) requestFailed(e);
-    return;
-  }
-  if (!fresh() || !answer || answer.num !== 0 || !answer.session || typeof answer.session !== 'object') return;
-  try {
-    drawSession(answer, rowModule);
-  } catch (e) {
-    // A malformed answer: what could be drawn stays, the screen stays usable.
-    requestFailed(e);
-  }
+  return loadItem(() => rest.getSessionData({ sessionId: Number(sessionId) }), (a) => a.session, (answer) => drawSession(answer, rowModule));
 }
