@@ -146,6 +146,7 @@ describe('chunked upload at /uploadFiles', () => {
     const r = await sendChunk(q, good.body);
     expect(r.status).toBe(400);
     expect((await r.json()).num).toBe(1);
+    // Only the demo files stay in the store.
     expect(mediaStore(sb.state).files.size).toBe(mediaFiles.length);
     expect(mediaStore(sb.state).uploads.size).toBe(0);
   });

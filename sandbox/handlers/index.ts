@@ -8,6 +8,7 @@ import { coursesHandlers } from './courses';
 import { websiteHandlers } from './website';
 import { messagesHandlers } from './messages';
 import { forumsHandlers } from './forums';
+import { viewerHandlers } from './viewers';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -20,4 +21,5 @@ export const handlers: HandlerTable = {
   ...websiteHandlers,
   ...messagesHandlers,
   ...forumsHandlers,
+  ...viewerHandlers,
 };

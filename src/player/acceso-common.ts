@@ -8,6 +8,7 @@ import { translationsReady } from '../lib/i18n';
 import { isAndroidDevice } from '../platform/platform';
 import { examCard, progress, provideHooks, studyTime } from './hooks';
 import { studyTime as studyTimeReports } from './course-time-manager';
+import { viewerHooks } from './viewers';
 import { getData, initialEndWord } from './load';
 import { moduleHeaderTap, themeHeaderTap } from './headers';
 import { headerTaps, loadNext, markRowDone, openItemRow } from './outline';
@@ -18,7 +19,7 @@ import { closePlayerState, openPlayerState, player } from './state';
 import { localizePage } from './text';
 import { hiddenLoader } from '../ui/loader';
 
-provideHooks({ studyTime: studyTimeReports });
+provideHooks({ studyTime: studyTimeReports, viewers: viewerHooks });
 
 headerTaps.theme = (card) => void themeHeaderTap(card);
 headerTaps.module = (row) => void moduleHeaderTap(row);

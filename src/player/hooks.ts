@@ -2,7 +2,7 @@
 // the item viewers, the exam card and the study-time reports. Each is one object with small
 // defaults; the module that builds the real thing hands its functions in with `provideHooks`,
 // and the player never changes. Until then an item shows its title and kind in the item panel.
-import type { Activity, ContentExternalVideo, Exam, Theme, ThemeRelease } from './records';
+import type { Activity, ContentExternalVideo, Exam, Resource, Theme, ThemeRelease } from './records';
 import { hideItemButtons, itemTitle, part, show, showDescriptionResource, showItemButton } from './panel';
 import { player, type ItemType } from './state';
 import { loadNext } from './outline';
@@ -36,10 +36,12 @@ export interface LocksHooks {
 }
 
 export interface ViewersHooks {
-  loadSession(sessionId: number, row: HTMLElement): void;
-  loadMedia(record: ContentExternalVideo, type: 'video', row: HTMLElement): void;
-  loadResource(resourceId: number, row: HTMLElement): void;
-  loadActivity(activity: Activity, moduleId: number | null, row: HTMLElement): void;
+  /** `row` is the outline row tapped, when a row was. */
+  loadSession(sessionId: number, row?: HTMLElement): void;
+  /** A video, or an audio resource. */
+  loadMedia(record: ContentExternalVideo | Resource, type: 'video' | 'audio', row?: HTMLElement): void;
+  loadResource(resourceId: number, row?: HTMLElement): void;
+  loadActivity(activity: Activity, moduleId: number | null, row?: HTMLElement): void;
   /** Clears the viewer area and hides the three item buttons. */
   hideAndEmptyContainers(): void;
 }
@@ -70,10 +72,10 @@ const kindLabels: Record<string, string> = {
 };
 
 /** Until the viewers exist: the row's title and kind in the item panel, and Next. */
-function showRowStandIn(row: HTMLElement): void {
+function showRowStandIn(row: HTMLElement | null | undefined): void {
   viewers.hideAndEmptyContainers();
-  const action = player.rows.get(row);
-  if (!action) return;
+  const action = row ? player.rows.get(row) : undefined;
+  if (!row || !action) return;
   const title = itemTitle();
   if (title) title.textContent = row.querySelector('.resource-title')?.textContent ?? '';
   show(part('resource-description-container'), false);
@@ -116,23 +118,26 @@ export const locks: LocksHooks = {
 };
 
 export const viewers: ViewersHooks = {
-  loadSession: (_id, row) => showRowStandIn(row),
-  loadMedia: (_record, _type, row) => showRowStandIn(row),
-  loadResource: (_id, row) => showRowStandIn(row),
-  loadActivity: (_activity, _moduleId, row) => showRowStandIn(row),
-  hideAndEmptyContainers: () => {
-    hideItemButtons();
-    for (const cls of ['general-viewer', 'session-viewer']) {
-      const el = part(cls);
-      el?.replaceChildren();
-      show(el, false);
-    }
-    show(part('exam-viewer'), false);
-    show(part('exam-results'), false);
-    part('exam-stats')?.replaceChildren();
-    part('exam-results')?.replaceChildren();
-  },
+  loadSession: (_id, row) => showRowStandIn(row ?? player.lastClicked),
+  loadMedia: (_record, _type, row) => showRowStandIn(row ?? player.lastClicked),
+  loadResource: (_id, row) => showRowStandIn(row ?? player.lastClicked),
+  loadActivity: (_activity, _moduleId, row) => showRowStandIn(row ?? player.lastClicked),
+  hideAndEmptyContainers: () => emptyViewerArea(),
 };
+
+/** Hides the three item buttons, empties and hides the viewers and the exam card's parts. */
+export function emptyViewerArea(): void {
+  hideItemButtons();
+  for (const cls of ['general-viewer', 'session-viewer']) {
+    const el = part(cls);
+    el?.replaceChildren();
+    show(el, false);
+  }
+  show(part('exam-viewer'), false);
+  show(part('exam-results'), false);
+  part('exam-stats')?.replaceChildren();
+  part('exam-results')?.replaceChildren();
+}
 
 export const examCard: ExamCardHooks = {
   showExamInfo: (_exam, _moduleId, row) => {

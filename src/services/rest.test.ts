@@ -77,14 +77,14 @@ describe('rest: failures', () => {
 
   it('reports a request that got no answer', async () => {
     const { rest, on401 } = fake(new TypeError('Failed to fetch'));
-    expect(await failure(rest.getResource({}))).toMatchObject({ kind: 'network', status: 0, handled: false });
+    expect(await failure(rest.getResource({ resourceId: 1 }))).toMatchObject({ kind: 'network', status: 0, handled: false });
     expect(on401).not.toHaveBeenCalled();
   });
 
   it('says when the handler did not act (a refused renewal)', async () => {
     const { rest, on401 } = fake(json(401, '{}'));
     on401.mockResolvedValueOnce(false);
-    expect((await failure(rest.getResource({}))).handled).toBe(false);
+    expect((await failure(rest.getResource({ resourceId: 1 }))).handled).toBe(false);
   });
 });
 

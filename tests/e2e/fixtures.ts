@@ -125,6 +125,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const flag = `e2e.seeded.${++calls}`;
       await page.addInitScript(
         ({ seed, flag }) => {
+          // The app's own document only: framed pages (video players) have no storage of ours.
+          if (window.top !== window) return;
           // Once per tab: later loads see what the app made of it.
           if (sessionStorage.getItem(flag)) return;
           sessionStorage.setItem(flag, '1');

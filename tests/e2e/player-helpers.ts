@@ -16,6 +16,8 @@ export async function openPlayer(page: Page, contentId: number, opts: { isStuden
   // The network can go quiet while the splash still waits; the start has settled once the session
   // check has opened its page and the splash has gone, or a late reset would drop the player.
   await page.waitForLoadState('networkidle');
+  // The session check resets the navigator to the panel (or the welcome page) once it is answered,
+  // which may come after a quiet moment on a busy machine: push over that page, never before it.
   await page.waitForFunction(() => {
     const nav = document.getElementById('appNavigator') as KitNavigator | null;
     const top = nav?.pages[nav.pages.length - 1];
@@ -40,4 +42,31 @@ export function belowData(page: Page): Promise<Record<string, unknown> | undefin
 /** Row ids of the outline, in the order they stand (visible or not). */
 export function rowIds(page: Page, selector = '.resource-section [id]'): Promise<string[]> {
   return page.locator(`#acceso-common ${selector}`).evaluateAll((els) => els.map((e) => e.id));
+}
+
+/** Video hosts that texts may frame answer with an empty page, so no test leaves loopback. */
+export async function stubVideoHosts(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(/^https:\/\/(www\.youtube\.com|www\.youtube-nocookie\.com|player\.vimeo\.com)\//, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>video</title>' });
+  });
+  return asked;
+}
+
+/** Records what the app hands to `window.open` (the in-app browser and the launcher stand-ins). */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: [string, string | undefined][] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL, target?: string) => {
+      opened.push([String(url ?? ''), target]);
+      return null;
+    };
+  });
+}
+
+/** The addresses and targets handed to `window.open` so far. */
+export function opened(page: Page): Promise<[string, string | undefined][]> {
+  return page.evaluate(() => (window as unknown as { __opened: [string, string | undefined][] }).__opened);
 }

@@ -1,7 +1,7 @@
 // Next leads from item to item within one list and ends with the end-of-list alert, whose last
 // word follows the course record's type.
 import { test, expect, notice } from './fixtures';
-import { openPlayer } from './player-helpers';
+import { openPlayer, stubVideoHosts } from './player-helpers';
 import type { Page } from '@playwright/test';
 
 const panelTitle = '#acceso-common .resource-title-container .resource-title';
@@ -20,6 +20,7 @@ async function expectEndAlert(page: Page, text: string) {
 }
 
 test('Next walks through a module of a course and ends with the module word, never entering the next module', async ({ page }) => {
+  await stubVideoHosts(page);
   await openPlayer(page, 7002);
   await page.locator('#modID-2001 .module-header').click();
   await page.locator('#modID-2002 .module-header').click();
@@ -28,15 +29,15 @@ test('Next walks through a module of a course and ends with the module word, nev
   await page.locator('#videoID-9201').click();
   await expect(page.locator('#acceso-common .js-description-container')).toBeVisible();
   await expect(page.locator('#acceso-common .js-course-image-container')).toBeHidden();
-  // Until the viewers arrive, the panel shows the item's title and kind.
   await expect(page.locator(panelTitle)).toHaveText('Tu primera fórmula');
-  await expect(page.locator('#acceso-common .general-viewer')).toHaveText('Vídeo');
+  await expect(page.locator('#acceso-common .general-viewer')).toHaveText('Ir a video');
 
   const walk = [
-    ['Guía de funciones', 'Documento PDF'],
-    ['Referencias relativas', 'Texto'],
+    ['Guía de funciones', 'Ir a PDF'],
+    ['Referencias relativas', /\$A\$1 frente a A1\./],
+    // The exam card is not built yet: its stand-in names the kind.
     ['Test de fórmulas', 'Examen'],
-  ];
+  ] as const;
   for (const [title, kind] of walk) {
     await page.locator(next).click();
     await expect(page.locator(panelTitle)).toHaveText(title);
