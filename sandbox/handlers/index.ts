@@ -4,6 +4,7 @@ import { sessionHandlers } from './session';
 import { studytimeHandlers } from './studytime';
 import { accountHandlers } from './account';
 import { playerHandlers } from './player';
+import { progressHandlers } from './progress';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -12,4 +13,5 @@ export const handlers: HandlerTable = {
   ...studytimeHandlers,
   ...accountHandlers,
   ...playerHandlers,
+  ...progressHandlers,
 };

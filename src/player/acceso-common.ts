@@ -8,6 +8,8 @@ import { translationsReady } from '../lib/i18n';
 import { isAndroidDevice } from '../platform/platform';
 import { examCard, progress, provideHooks, studyTime } from './hooks';
 import { studyTime as studyTimeReports } from './course-time-manager';
+import { lockFunctions } from './locks';
+import { progressFunctions } from './progress';
 import { getData, initialEndWord } from './load';
 import { moduleHeaderTap, themeHeaderTap } from './headers';
 import { headerTaps, loadNext, markRowDone, openItemRow } from './outline';
@@ -18,7 +20,7 @@ import { closePlayerState, openPlayerState, player } from './state';
 import { localizePage } from './text';
 import { hiddenLoader } from '../ui/loader';
 
-provideHooks({ studyTime: studyTimeReports });
+provideHooks({ studyTime: studyTimeReports, progress: progressFunctions, locks: lockFunctions });
 
 headerTaps.theme = (card) => void themeHeaderTap(card);
 headerTaps.module = (row) => void moduleHeaderTap(row);

@@ -11,12 +11,16 @@ interface KitNavigator extends HTMLElement {
   pushPage(page: string, options?: object): Promise<HTMLElement>;
 }
 
-/** Waits for the app's own start to settle, then pushes a plain page and the player over it. */
+/**
+ * Waits for the app's own start to settle (the signed-in student's panel is open), then pushes a
+ * plain page and the player over it. A quiet network alone is not enough on a busy machine: the
+ * start's reset to the panel could still come and take the player away.
+ */
 export async function openPlayer(page: Page, contentId: number, opts: { isStudent?: boolean; below?: boolean } = {}): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => {
     const nav = document.getElementById('appNavigator') as KitNavigator | null;
-    return !!nav && !nav._isRunning;
+    return !!nav && !nav._isRunning && [...nav.pages].some((p) => p.id === 'panel-control');
   });
   await page.evaluate(
     async ({ contentId, isStudent, below, belowHtml }) => {
@@ -37,4 +41,12 @@ export function belowData(page: Page): Promise<Record<string, unknown> | undefin
 /** Row ids of the outline, in the order they stand (visible or not). */
 export function rowIds(page: Page, selector = '.resource-section [id]'): Promise<string[]> {
   return page.locator(`#acceso-common ${selector}`).evaluateAll((els) => els.map((e) => e.id));
+}
+
+/** Waits for the kit's alert with this text and closes it with its button. */
+export async function dismissAlert(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('ons-alert-dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.locator('ons-alert-dialog-button').click();
+  await expect(dialog).toHaveCount(0);
 }
