@@ -227,6 +227,20 @@ test('without a loaded progress, completions are sent and kept on the phone by k
   expect(await belowData(page)).toEqual({ contentId: '7002', totalProgress: '0' });
 });
 
+test('a completion the service fails to take is said, and the marks and the total stay as shown', async ({ page, sandbox }) => {
+  await openPlayer(page, 7004);
+  await expect(page.locator(status)).toHaveText('0.00%');
+  sandbox.script({ operation: 'makeProgress', status: 500 });
+  sandbox.script({ operation: 'saveInstantProgress', status: 500 });
+  await page.locator('#resourceID-9401').click();
+  await page.locator(complete).click();
+  await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error');
+  await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-check-circle/);
+  await expect(page.locator(status)).toHaveText('50.00%');
+  await expect(page.locator(panelTitle)).toHaveText('Afinador en línea');
+  expect(sandbox.requests('makeProgress').map((r) => r.status)).toEqual([500]);
+});
+
 test('an answer that is not ok leaves the loading text and no marks', async ({ page, sandbox }) => {
   sandbox.script({ operation: 'getUserProgress', json: { ok: false, progress: [] } });
   await openPlayer(page, 7001);
