@@ -9,6 +9,7 @@ import { websiteHandlers } from './website';
 import { messagesHandlers } from './messages';
 import { forumsHandlers } from './forums';
 import { viewerHandlers } from './viewers';
+import { progressHandlers } from './progress';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -22,4 +23,5 @@ export const handlers: HandlerTable = {
   ...messagesHandlers,
   ...forumsHandlers,
   ...viewerHandlers,
+  ...progressHandlers,
 };

@@ -9,6 +9,8 @@ import { isAndroidDevice } from '../platform/platform';
 import { examCard, progress, provideHooks, studyTime } from './hooks';
 import { studyTime as studyTimeReports } from './course-time-manager';
 import { viewerHooks } from './viewers';
+import { lockFunctions } from './locks';
+import { progressFunctions } from './progress';
 import { getData, initialEndWord } from './load';
 import { moduleHeaderTap, themeHeaderTap } from './headers';
 import { headerTaps, loadNext, markRowDone, openItemRow } from './outline';
@@ -19,7 +21,7 @@ import { closePlayerState, openPlayerState, player } from './state';
 import { localizePage } from './text';
 import { hiddenLoader } from '../ui/loader';
 
-provideHooks({ studyTime: studyTimeReports, viewers: viewerHooks });
+provideHooks({ studyTime: studyTimeReports, viewers: viewerHooks, progress: progressFunctions, locks: lockFunctions });
 
 headerTaps.theme = (card) => void themeHeaderTap(card);
 headerTaps.module = (row) => void moduleHeaderTap(row);

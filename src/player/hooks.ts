@@ -1,10 +1,10 @@
 // What the course player calls in its neighbours: progress and marks, theme and module locks,
 // the item viewers, the exam card and the study-time reports. Each is one object with small
 // defaults; the module that builds the real thing hands its functions in with `provideHooks`,
-// and the player never changes. Until then an item shows its title and kind in the item panel.
+// and the player never changes. Until then an item shows its title, its kind and its completion buttons.
 import type { Activity, ContentExternalVideo, Exam, Resource, Theme, ThemeRelease } from './records';
 import { hideItemButtons, itemTitle, part, show, showDescriptionResource, showItemButton } from './panel';
-import { player, type ItemType } from './state';
+import { player, type ItemType, type RowAction } from './state';
 import { loadNext } from './outline';
 
 export interface ProgressHooks {
@@ -15,8 +15,13 @@ export interface ProgressHooks {
   printProgress(moduleId: number): void;
   setActualResourceViewed(): void;
   calculateTotalProgress(): void;
+  /** The completion buttons of the current item; viewers call it once they set the current item. */
   setSaveAndGoButton(): void;
+  /** Next alone. */
   setNextButton(): void;
+  /** Tells the service an item is done, or no longer done (the activity page's delivery uses the first). */
+  makeProgress(moduleId: number | null, type: ItemType, id: number): void;
+  undoProgress(moduleId: number | null, type: ItemType, id: number): void;
   /** A tap on complete and continue. */
   completeAndContinue(): void;
   /** A tap on mark incomplete. */
@@ -71,7 +76,23 @@ const kindLabels: Record<string, string> = {
   activity: 'Actividad',
 };
 
-/** Until the viewers exist: the row's title and kind in the item panel, and Next. */
+/** Whether an item's own viewer offers the completion buttons, or Next alone. */
+function offersCompletion(action: RowAction): boolean {
+  switch (action.type) {
+    case 'video':
+    case 'resource':
+      return true;
+    case 'exam':
+      // An exam held outside the app; one taken in the app counts when the exam page returns.
+      return typeof action.record.link === 'string' && action.record.link.trim() !== '';
+    case 'session':
+      return player.isZoom;
+    default:
+      return false;
+  }
+}
+
+/** Until the viewers exist: the row's title and kind in the item panel, and its buttons. */
 function showRowStandIn(row: HTMLElement | null | undefined): void {
   viewers.hideAndEmptyContainers();
   const action = row ? player.rows.get(row) : undefined;
@@ -91,7 +112,9 @@ function showRowStandIn(row: HTMLElement | null | undefined): void {
   player.actualResourceType = action.type;
   player.actualResourceId = Number(row.id.slice(row.id.indexOf('ID-') + 3));
   if (action.moduleId !== null) player.actualModule = action.moduleId;
-  progress.setNextButton();
+  player.isZoom = action.type === 'session' && !!action.record.zoomJoin && !!action.record.zoomStart;
+  if (offersCompletion(action)) progress.setSaveAndGoButton();
+  else progress.setNextButton();
   showDescriptionResource();
 }
 
@@ -109,6 +132,8 @@ export const progress: ProgressHooks = {
   },
   completeAndContinue: () => loadNext(),
   markIncomplete: () => {},
+  makeProgress: () => {},
+  undoProgress: () => {},
 };
 
 export const locks: LocksHooks = {

@@ -5,6 +5,7 @@ import { setHtml } from '../lib/html';
 import { hiddenLoader } from '../ui/loader';
 import { alert } from '../ui/dialogs';
 import { examCard, locks, progress, studyTime, viewers } from './hooks';
+import { itemMark, setMark } from './marks';
 import { openItemPanel, part, show } from './panel';
 import { readModuleItems, type Activity, type ContentExternalVideo, type ContentSession, type Exam, type Module, type Resource, type Theme, type ThemeEntry } from './records';
 import { player, type ItemType, type RowAction } from './state';
@@ -169,7 +170,7 @@ export function toggleList(owner: Element, list: Element, open: boolean): void {
   swapArrow(owner);
 }
 
-function rowById(id: string): HTMLElement | null {
+export function rowById(id: string): HTMLElement | null {
   return player.page?.querySelector<HTMLElement>(`#${CSS.escape(id)}`) ?? null;
 }
 
@@ -321,8 +322,5 @@ export function loadNext(): void {
 
 /** Gives a row its done mark in place of the empty one. */
 export function markRowDone(rowId: string): void {
-  const mark = rowById(rowId)?.querySelector('.resource-check:not(.check-module):not(.check-theme)');
-  if (!mark) return;
-  mark.classList.remove('mdi-checkbox-blank-circle-outline', 'mdi-circle-slice-4');
-  mark.classList.add('mdi-check-circle');
+  setMark(itemMark(rowById(rowId)), 'done');
 }

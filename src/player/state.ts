@@ -1,6 +1,7 @@
 // The course player's page-wide state. One player is open at a time; every opening starts from
 // a fresh state, and work that outlives its opening (a late answer) checks `generation` first.
 import type { AccessRequest, Activity, ContentExternalVideo, ContentSession, Content, Exam, Resource } from './records';
+import type { CourseProgress } from './progress-total';
 import { Signal } from './signal';
 
 /** Progress kind of an item, the prefix of its row id before "ID-". */
@@ -37,7 +38,7 @@ export interface PlayerState {
   actualResourceTitle: string | null;
   isZoom: boolean;
   /** The loaded progress (kept by the progress functions); dropped when the player closes. */
-  savedProgress: unknown;
+  savedProgress: CourseProgress | null;
   /** The device's time-zone name. */
   zone: string;
   activityDocLoaded: Signal | null;

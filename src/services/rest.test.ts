@@ -91,7 +91,8 @@ describe('rest: failures', () => {
 describe('rest: requests', () => {
   it('sends the JSON text of the record with its members in the order written', async () => {
     const { rest, sent } = fake(json(200, '{"num":0}'));
-    await rest.saveInstantProgress({ zeta: 1, alpha: 'a', mid: [2, 1] });
+    // Any record goes as written, whatever type its operation is given.
+    await rest.saveInstantProgress({ zeta: 1, alpha: 'a', mid: [2, 1] } as never);
     await rest.saveInstantProgress('{"already":"text"}');
     expect(sent.map((r) => r.body)).toEqual(['{"zeta":1,"alpha":"a","mid":[2,1]}', '{"already":"text"}']);
     expect(sent[0]).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' } });

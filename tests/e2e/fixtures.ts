@@ -66,7 +66,13 @@ function isServiceUrl(url: string): boolean {
 }
 
 export async function keepOnLoopback(page: Page): Promise<void> {
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/, (route) => route.abort('blockedbyclient'));
+  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]|data:|blob:)/, (route) => {
+    // Frames of the known video hosts get an empty page, so texts that embed a player stay usable.
+    if (/^https:\/\/(www\.youtube\.com|www\.youtube-nocookie\.com|player\.vimeo\.com)\//.test(route.request().url())) {
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>video</title>' });
+    }
+    return route.abort('blockedbyclient');
+  });
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

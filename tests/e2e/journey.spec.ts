@@ -22,8 +22,7 @@ function figures(value: string): { bar: string; text: string } {
   return { bar: n.toFixed(2), text: `${Math.round(n)}%` };
 }
 
-test.fixme('sign in, complete an item of a course, see its progress on the card, and again after signing in anew', async ({ page, openApp }) => {
-  // Fixme: the item completion of the course player comes with its own branch.
+test('sign in, complete an item of a course, see its progress on the card, and again after signing in anew', async ({ page, openApp }) => {
   await openSignIn(page, () => openApp());
   await signIn(page);
   await expect(courseCard(page).locator('.progress-bar-text')).toHaveText('67%');

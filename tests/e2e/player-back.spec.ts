@@ -11,8 +11,10 @@ test.describe('opened from a page below', () => {
     await openApp();
   });
 
-  test('Back hands the course id and "0" before any total was shown', async ({ page }) => {
+  test('Back hands the course id and "0" before any total was shown', async ({ page, sandbox }) => {
+    sandbox.script({ operation: 'getUserProgress', json: { ok: false } });
     await openPlayer(page, 7001);
+    await expect.poll(() => sandbox.requests('getUserProgress').length).toBe(1);
     await expect(page.locator('#themeID-301')).toBeVisible();
     await page.locator(`${player} .go-back-acceso-common`).click();
     await expect(page.locator(player)).toHaveCount(0);
@@ -37,9 +39,10 @@ test.describe('opened from a page below', () => {
   test('a pop that is not the back control (the kit\'s own) hands the record too', async ({ page }) => {
     await openPlayer(page, 7003);
     await expect(page.locator('#sessionID-801')).toBeVisible();
+    await expect(page.locator('#progress-bar-line-acceso')).toHaveAttribute('value', '20.00');
     await page.evaluate(() => (document.getElementById('appNavigator') as unknown as { popPage(o?: object): Promise<unknown> }).popPage());
     await expect(page.locator(player)).toHaveCount(0);
-    expect(await belowData(page)).toEqual({ contentId: '7003', totalProgress: '0' });
+    expect(await belowData(page)).toEqual({ contentId: '7003', totalProgress: '20.00' });
   });
 
   test('coming back from the exam page marks the exam done and shows its card again; an activity return changes nothing', async ({ page }) => {

@@ -1,7 +1,7 @@
 // Opening the course player in browser tests: straight through the kit's navigator, over a plain
 // page that stands for My courses and shows what the player hands back.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, notice } from './fixtures';
 
 export const BELOW_PAGE = '<ons-page id="courses-below"><div class="below-data"></div></ons-page>';
 
@@ -11,7 +11,11 @@ interface KitNavigator extends HTMLElement {
   pushPage(page: string, options?: object): Promise<HTMLElement>;
 }
 
-/** Waits for the app's own start to settle, then pushes a plain page and the player over it. */
+/**
+ * Waits for the app's own start to settle (the signed-in student's panel is open), then pushes a
+ * plain page and the player over it. A quiet network alone is not enough on a busy machine: the
+ * start's reset to the panel could still come and take the player away.
+ */
 export async function openPlayer(page: Page, contentId: number, opts: { isStudent?: boolean; below?: boolean } = {}): Promise<void> {
   // The network can go quiet while the splash still waits; the start has settled once the session
   // check has opened its page and the splash has gone, or a late reset would drop the player.
@@ -20,8 +24,7 @@ export async function openPlayer(page: Page, contentId: number, opts: { isStuden
   // which may come after a quiet moment on a busy machine: push over that page, never before it.
   await page.waitForFunction(() => {
     const nav = document.getElementById('appNavigator') as KitNavigator | null;
-    const top = nav?.pages[nav.pages.length - 1];
-    return !!nav && !nav._isRunning && !document.getElementById('splash-screen') && ['panel-control', 'signup-view'].includes(top?.id ?? '');
+    return !!nav && !nav._isRunning && !document.getElementById('splash-screen') && [...nav.pages].some((p) => p.id === 'panel-control' || p.id === 'signup-view');
   });
   await page.evaluate(
     async ({ contentId, isStudent, below, belowHtml }) => {
@@ -69,4 +72,12 @@ export async function recordOpened(page: Page): Promise<void> {
 /** The addresses and targets handed to `window.open` so far. */
 export function opened(page: Page): Promise<[string, string | undefined][]> {
   return page.evaluate(() => (window as unknown as { __opened: [string, string | undefined][] }).__opened);
+}
+
+/** Waits for the kit's alert with this text and closes it with its button. */
+export async function dismissAlert(page: Page, text: string): Promise<void> {
+  const dialog = notice(page);
+  await expect(dialog).toContainText(text);
+  await dialog.locator('ons-alert-dialog-button').click();
+  await expect(dialog).toHaveCount(0);
 }

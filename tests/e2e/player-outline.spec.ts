@@ -55,7 +55,8 @@ test('a drip course shows its themes by order, opening into sorted modules and t
   await page.locator('#modID-3102 .module-header').click();
   await expect(page.locator(items('#modID-3102'))).toHaveCount(3);
   expect(await rowIds(page, '#modID-3102 .resource-box')).toEqual(['resourceID-9104', 'activityID-9105', 'sessionID-9106']);
-  await expect(page.locator('#sessionID-9106 .resource-title')).toHaveText('SESIÓN EN DIRECTO');
+  // The progress lists the session's three occurrences, one of them attended.
+  await expect(page.locator('#sessionID-9106 .resource-title')).toHaveText('SESIÓN EN DIRECTO (1/3)');
   await expect(page.locator('#sessionID-9106 .resource-icon')).toHaveClass(/mdi-video/);
   await expect(page.locator('#activityID-9105 .resource-icon')).toHaveClass(/mdi-book-open-page-variant/);
   await expect(page.locator('#resourceID-9104 .resource-icon')).toHaveClass(/mdi-file-document-outline/);
@@ -112,8 +113,10 @@ test('a course shows its modules in the service order, with every kind of item a
     ['resourceID-9209', 'mdi-file-outline', 'Datos de ejemplo'],
     ['activityID-9210', 'mdi-book-open-page-variant', 'Tu informe con gráficos'],
   ]);
+  // Of the pair that shares an id, only the resource is done.
   for (const row of await page.locator(`${player} .resource-box`).all()) {
-    await expect(row.locator('.resource-check')).toHaveClass(/mdi-checkbox-blank-circle-outline/);
+    const done = (await row.getAttribute('id')) === 'resourceID-9201';
+    await expect(row.locator('.resource-check')).toHaveClass(done ? /mdi-check-circle/ : /mdi-checkbox-blank-circle-outline/);
   }
 });
 
@@ -143,10 +146,13 @@ test('a non-student sees no progress section', async ({ page, sandbox }) => {
   await expect(page.locator(`${player} .progress-section`)).toBeHidden();
 });
 
-test('a student sees the progress section with its loading text and an empty bar', async ({ page }) => {
+test('a student sees the progress section with its loading text and an empty bar until the progress arrives', async ({ page, sandbox }) => {
+  sandbox.script({ operation: 'getUserProgress', noAnswer: true });
   await openPlayer(page, 7002);
   await expect(page.locator('#modID-2001')).toBeVisible();
   await expect(page.locator(`${player} .progress-section`)).toBeVisible();
+  await expect.poll(() => sandbox.requests('getUserProgress').length).toBe(1);
+  await expect(page.locator('#progress-text')).toHaveText('Cargando...');
   await expect(page.locator('#progress-bar-line-acceso')).toHaveAttribute('value', '0');
 });
 

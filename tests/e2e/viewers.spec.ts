@@ -1,7 +1,7 @@
 // Each item of the outline opens in its viewer above it: its title, description, control,
 // completion buttons and study-time label; stored files through a signed address; markup through
 // the sanitiser; addresses opened only when they are http(s).
-import { test, expect } from './fixtures';
+import { test, expect, notice } from './fixtures';
 import { opened, openPlayer, recordOpened, stubVideoHosts } from './player-helpers';
 import { courseContents } from '../../sandbox/fixtures/course-contents';
 import { readModuleItems } from '../../src/player/records';
@@ -275,17 +275,31 @@ test('every item of every demo course opens in its viewer', async ({ page }) => 
     if (items > 0) await expect(page.locator('#acceso-common .resource-section').locator('.theme-card, .module-row, .resource-box').first()).toBeAttached();
     for (const theme of Object.values(course.themes ?? {})) {
       const card = page.locator(`#themeID-${theme[0].themeId}`);
+      // A locked theme ignores taps.
+      if (await card.evaluate((el) => el.classList.contains('blocked'))) continue;
       await card.locator('.theme-header').dispatchEvent('click');
       if ((course.themeModules?.[theme[0].themeId] ?? []).length) await expect(card.locator('.module-row').first()).toBeAttached();
     }
+    // Items of locked themes and of modules that wait for the one before them stay out of reach.
+    let reachable = readModuleItems(course.str?.resources).length + (course.str?.session ? 1 : 0);
     for (const module of await page.locator('#acceso-common .module-row').all()) {
+      const moduleId = Number(((await module.getAttribute('id')) ?? '').replace('modID-', ''));
       await module.locator('.module-header').dispatchEvent('click');
-      await expect(module.locator('.resource-box').first()).toBeAttached();
+      // A module that waits for the one before it answers with the blocked-module notice.
+      await expect(module.locator('.resource-box').first().or(notice(page))).toBeAttached();
+      if (await notice(page).count()) {
+        await notice(page).locator('ons-alert-dialog-button').click();
+        await expect(notice(page)).toHaveCount(0);
+      } else {
+        reachable += readModuleItems((course.moduleItems as Record<number, unknown> | undefined)?.[moduleId]).length;
+      }
     }
     const rows = await page.locator('#acceso-common .resource-box').all();
-    expect(rows.length, `course ${id}`).toBe(items);
+    expect(rows.length, `course ${id}`).toBe(reachable);
+    expect(reachable).toBeLessThanOrEqual(items);
     for (const row of rows) {
-      const rowTitle = (await row.locator('.resource-title').textContent()) ?? '';
+      // A repeated live session's row carries its "(v/t)" count; the viewer shows the title alone.
+      const rowTitle = ((await row.locator('.resource-title').textContent()) ?? '').replace(/\s*\(\d+\/\d+\)$/, '');
       await row.dispatchEvent('click');
       await expect(page.locator(title)).toHaveText(rowTitle);
       await expect(page.locator(buttons.next)).toBeVisible();
