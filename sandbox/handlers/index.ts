@@ -6,6 +6,7 @@ import { accountHandlers } from './account';
 import { playerHandlers } from './player';
 import { coursesHandlers } from './courses';
 import { websiteHandlers } from './website';
+import { catalogueHandlers } from './catalogue';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -16,4 +17,5 @@ export const handlers: HandlerTable = {
   ...playerHandlers,
   ...coursesHandlers,
   ...websiteHandlers,
+  ...catalogueHandlers,
 };
