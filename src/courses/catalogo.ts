@@ -11,8 +11,8 @@ import { app, design } from '../app/globals';
 import { WELCOME_PAGE } from '../app/session';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { t, translationsReady } from '../lib/i18n';
-import { pathVideoServerImg } from '../lib/tables';
 import { defaultCoursePicture } from '../settings';
+import { coursePicture } from './course-picture';
 import { CATALOGUE_PAGE_SIZE, cardPrice, catalogueRecords, type CatalogueCourse } from './catalogue-rules';
 import { loadProductsId, productPrice, storeAvailable, storeGetProduct } from './store';
 import { finishPurchase } from './detail/closing';
@@ -35,10 +35,6 @@ interface CatalogueState {
 }
 
 const EMPTY_SCROLL_MS = 600;
-
-function coursePicture(logo: unknown): string {
-  return typeof logo === 'string' && logo !== '' ? `${pathVideoServerImg}contents/${logo}` : defaultCoursePicture;
-}
 
 function buildCards(page: OnsPage, state: CatalogueState, list: unknown): void {
   const courses = catalogueRecords(list);

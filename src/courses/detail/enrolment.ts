@@ -143,6 +143,13 @@ function signUpValues(state: DetailState): Record<string, string> | null {
   });
 }
 
+/** The sign-up values, or nothing after telling the student to fill in every field. */
+async function signUpValuesOrRefuse(state: DetailState): Promise<Record<string, string> | null> {
+  const values = signUpValues(state);
+  if (!values) await refuse('detail-course.fillallfields');
+  return values;
+}
+
 function password(state: DetailState): string {
   return part<HTMLInputElement>(state, '#veltranoPrivatePasswordUser').value;
 }
@@ -164,11 +171,8 @@ async function onRegister(state: DetailState): Promise<void> {
   const date = String(Date.now());
   const contentId = Number(state.content.contentId);
   if (personal(state)) {
-    const values = signUpValues(state);
-    if (!values) {
-      await refuse('detail-course.fillallfields');
-      return;
-    }
+    const values = await signUpValuesOrRefuse(state);
+    if (!values) return;
     const answer = await rest.buyFreeContentPersonal({
       contentId, contentMode: 'Complete', mail: user.email, password: password(state), zone: state.zone, additionalFieldsValues: values, publiAccepted: state.publiAccepted,
     });
@@ -214,11 +218,8 @@ async function onPay(state: DetailState): Promise<void> {
   const date = String(Date.now());
   const contentId = Number(state.content.contentId);
   if (personal(state)) {
-    const values = signUpValues(state);
-    if (!values) {
-      await refuse('detail-course.fillallfields');
-      return;
-    }
+    const values = await signUpValuesOrRefuse(state);
+    if (!values) return;
     const answer = await rest.saveStudentInfo({
       contentId, zone: state.zone, mail: user.email, password: password(state), additionalFieldsValues: values, publiAccepted: state.publiAccepted, date,
     });

@@ -7,8 +7,8 @@ import { setHtml } from '../../lib/html';
 import { stripHtml } from '../../lib/plain-text';
 import { t, userLang } from '../../lib/i18n';
 import { dayjs } from '../../lib/dates';
-import { dayMap, durationMap, getDurs, pathVideoServerImg } from '../../lib/tables';
-import { defaultCoursePicture } from '../../settings';
+import { dayMap, durationMap, getDurs } from '../../lib/tables';
+import { coursePicture } from '../course-picture';
 import { cloneTemplate, part, type DetailState } from './context';
 import { sortedByOrden, spanishDate, sessionTime, weeklySlot, type DetailItem, type ScheduleEntry } from './rules';
 import { DETAIL_PAGE, type CourseDetailData } from './page-data';
@@ -20,10 +20,6 @@ declare module '../../services/rest' {
   interface OperationTypes {
     getModuleResources: { req: { moduleId: number }; res: ServiceAnswer<DetailItem[]> };
   }
-}
-
-export function coursePicture(logo: unknown): string {
-  return typeof logo === 'string' && logo !== '' ? `${pathVideoServerImg}contents/${logo}` : defaultCoursePicture;
 }
 
 function flip(arrow: Element | null, open: boolean): void {

@@ -1,6 +1,6 @@
 // The course detail page's rules, apart from the page so unit tests call them directly.
 import { parseInert } from '../../lib/html';
-import { matchVimeoUrl, matchYoutubeUrl } from '../../lib/links';
+import { matchVimeoUrl, matchYoutubeUrl } from '../../lib/video-links';
 import { dayjs, shiftedWeekDay } from '../../lib/dates';
 
 export type Section = 'contents' | 'themes' | 'pack' | null;
