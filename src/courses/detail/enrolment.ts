@@ -1,6 +1,6 @@
 // Enrolment from the detail page: the enrol button, the form with the course password and the
 // course's own sign-up fields, free enrolment, and the start of an app-store purchase.
-import { rest, type ServiceAnswer } from '../../services/rest';
+import { rest, wasHandled, type ServiceAnswer } from '../../services/rest';
 import { showLoader, hiddenLoader } from '../../ui/loader';
 import { alert, toast } from '../../ui/dialogs';
 import { resetToPage } from '../../ui/navigator';
@@ -68,9 +68,10 @@ export function bindEnrolment(state: DetailState): void {
 async function guarded(run: () => Promise<void>): Promise<void> {
   try {
     await run();
-  } catch {
+  } catch (e) {
     hiddenLoader();
-    void toast(t('general.toastr.servererrorcontactwithsupport'));
+    // A 401 handler that already acted has said what there is to say.
+    if (!wasHandled(e)) void toast(t('general.toastr.servererrorcontactwithsupport'));
   }
 }
 
