@@ -53,6 +53,7 @@ test('a drip course shows its themes by order, opening into sorted modules and t
   await expect(page.locator('#examID-9103')).toHaveAttribute('aria-label', 'Test: la cámara');
 
   await page.locator('#modID-3102 .module-header').click();
+  await expect(page.locator(items('#modID-3102'))).toHaveCount(3);
   expect(await rowIds(page, '#modID-3102 .resource-box')).toEqual(['resourceID-9104', 'activityID-9105', 'sessionID-9106']);
   await expect(page.locator('#sessionID-9106 .resource-title')).toHaveText('SESIÓN EN DIRECTO');
   await expect(page.locator('#sessionID-9106 .resource-icon')).toHaveClass(/mdi-video/);
