@@ -84,7 +84,7 @@ function showSections(state: DetailState): void {
   }
 }
 
-async function load(state: DetailState): Promise<void> {
+async function load(state: DetailState, ready: Promise<void>): Promise<void> {
   const answer = await rest.getContentAndPageHtml({ providerId: Number(app.providerId), contentId: Number(state.data.contentId), zone: state.zone });
   if (answer.num === 1) return;
   if (answer.num === 0 && answer.content && typeof answer.content === 'object') {
@@ -106,6 +106,8 @@ async function load(state: DetailState): Promise<void> {
     }
     showDescription(state, answer.str);
   }
+  // The sections carry translated labels.
+  await ready.catch(() => undefined);
   showSections(state);
 }
 
@@ -142,7 +144,7 @@ definePage<CourseDetailData>('detail-course', {
     void rest
       .updateContentVisits({ contentIdentifier: data.content.contentIdentifier, userId: app.logInfo ? Number(app.logInfo.userId) : null })
       .catch(() => undefined);
-    void load(state)
+    void load(state, ready)
       .catch(() => undefined)
       .finally(hiddenLoader);
 
