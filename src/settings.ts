@@ -36,6 +36,16 @@ export const whatsappChatBase = setting(env.VITE_WHATSAPP_CHAT_BASE, () => 'http
 export const defaultAvatar = (env.VITE_DEFAULT_AVATAR ?? '').trim() || 'img/avatar-default.svg';
 /** The hosted web video player's configuration identifier at its maker (Brid). */
 export const hostedPlayerConfigId = (env.VITE_HOSTED_PLAYER_CONFIG_ID ?? '').trim();
+/** The course picture shown when a course has none (relative to the main page by default). */
+export const defaultCoursePicture = (env.VITE_DEFAULT_COURSE_PICTURE ?? '').trim() || 'img/course-default.svg';
+/** Address of the hosted web video player's script (Brid). */
+export const hostedPlayerScript = setting(env.VITE_HOSTED_PLAYER_SCRIPT, () => 'https://services.brid.tv/player/build/brid.min.js');
+/** Base address of the streaming host; a stream's reference follows it. */
+export const streamingBase = setting(env.VITE_STREAMING_BASE, () => 'https://stream.veltrano.com') + '/';
+/** YouTube's watch page, to which short links are rewritten before they become embed links. */
+export const youtubeWatchBase = setting(env.VITE_YOUTUBE_WATCH_BASE, () => 'https://www.youtube.com') + '/watch?v=';
+/** The document viewer's own page, framed by the app's document viewer with a signed address. */
+export const pdfViewerPage = (env.VITE_PDF_VIEWER_PAGE ?? '').trim() || 'pdfjs/viewer.html';
 /** Address of YouTube's embed player; a video's identifier follows it. */
 export const youtubeEmbedBase = setting(env.VITE_YOUTUBE_EMBED_BASE, () => 'https://www.youtube.com/embed') + '/';
 /** Address of the Vimeo embed player; a video's player reference follows it. */
@@ -81,5 +91,3 @@ export const websitePdfWorker = setting(env.VITE_WEBSITE_PDF_WORKER, () => '/js/
 export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 
 export { servicePath, mediaPath } from './services/operations';
-/** The picture of a course card whose course has no logo (relative to the main page by default). */
-export const defaultCoursePicture = (env.VITE_DEFAULT_COURSE_PICTURE ?? '').trim() || 'img/course-default.svg';

@@ -10,6 +10,7 @@ import { messagesHandlers } from './messages';
 import { forumsHandlers } from './forums';
 import { viewerHandlers } from './viewers';
 import { progressHandlers } from './progress';
+import { catalogueHandlers } from './catalogue';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -24,4 +25,5 @@ export const handlers: HandlerTable = {
   ...forumsHandlers,
   ...viewerHandlers,
   ...progressHandlers,
+  ...catalogueHandlers,
 };
