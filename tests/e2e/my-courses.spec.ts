@@ -155,12 +155,15 @@ test.describe('paging', () => {
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(20);
     await page.locator('#cursos > .page__content').evaluate((el) => (el.scrollTop = 0));
+    // The hook only takes a pull from the top, once the page's scroll has settled there.
+    await expect.poll(() => page.locator('#cursos > .page__content').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => page.locator('#cursos ons-pull-hook').evaluate((el) => (el as HTMLElement & { state: string }).state)).toBe('initial');
     const box = await page.locator('#cursos .cursos__list').boundingBox();
     const x = box!.x + box!.width / 2;
     const y = box!.y + 20;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 10);
+    for (let i = 1; i <= 40; i++) await page.mouse.move(x, y + i * 5);
     // Far enough: letting go would refresh, so the arrow has turned.
     await expect(page.locator('#cursos .cursos__pull-icon')).toHaveAttribute('rotate', '180');
     await page.mouse.up();
