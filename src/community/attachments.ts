@@ -2,23 +2,15 @@
 // them, the size limit, one chip per file, and the chunked upload into a folder.
 import Resumable from 'resumablejs';
 import { restVideos } from '../services/media';
+import { cleanFileName as attachmentName, uniqueFileName as uniqueName } from '../lib/file-names';
 
 export const MAX_ATTACHMENT_BYTES = 30_000_000;
 export const MiB = 1024 * 1024;
 export const UPLOAD_FAILED = 'Hubo un problema con la subida del archivo';
 export const NO_CHUNKS = 'Tu navegador no permite subir ficheros. Prueba con otro más moderno.';
 
-/** Only ASCII letters, digits, "-", ".", "_" and blanks stay; any other character becomes "_". */
-export function attachmentName(name: string): string {
-  return name.replace(/[^A-Za-z0-9\-._ ]/gu, '_');
-}
-
-/** The time in milliseconds before the last "." (or at the end), then every blank becomes "_". */
-export function uniqueName(name: string, now: number): string {
-  const dot = name.lastIndexOf('.');
-  const timed = dot < 0 ? `${name}${now}` : `${name.slice(0, dot)}${now}${name.slice(dot)}`;
-  return timed.replaceAll(' ', '_');
-}
+/** The forum editors name their files by the shared upload-name rule. */
+export { attachmentName, uniqueName };
 
 /** The chip's extension and label: names over 15 characters become 9, "..." and the extension. */
 export function chipText(name: string): { extension: string; label: string } {

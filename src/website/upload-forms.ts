@@ -33,17 +33,9 @@ export const forms: Readonly<Record<FormKind, FormSpec>> = {
   },
 };
 
-/** A name with only ASCII letters, digits, "-", ".", "_" and blanks; any other character becomes "_". */
-export function cleanFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9\-._ ]/gu, '_');
-}
+import { cleanFileName, uniqueFileName } from '../lib/file-names';
 
-/** The time goes before the last "." (or at the end), then every blank becomes "_". */
-export function uniqueFileName(cleaned: string, now: number): string {
-  const dot = cleaned.lastIndexOf('.');
-  const timed = dot < 0 ? `${cleaned}${now}` : `${cleaned.slice(0, dot)}${now}${cleaned.slice(dot)}`;
-  return timed.replaceAll(' ', '_');
-}
+export { cleanFileName, uniqueFileName };
 
 /** Why a form refuses a chosen file, or null when it takes it. */
 export function refusal(kind: FormKind, cleanedName: string, size: number): string | null {

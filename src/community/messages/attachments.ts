@@ -3,7 +3,8 @@
 // them to the media service in raw 1 MiB chunks and settles once every file is stored or failed.
 import Resumable from 'resumablejs';
 import { restVideos } from '../../services/media';
-import { cleanFileName, uniqueFileName, MiB } from '../../website/upload-forms';
+import { cleanFileName, uniqueFileName } from '../../lib/file-names';
+import { MiB } from '../attachments';
 
 export { cleanFileName, uniqueFileName };
 
