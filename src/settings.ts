@@ -14,6 +14,8 @@ function setting(value: string | undefined, fallback: () => string): string {
 
 /** Host of the platform's web service (scheme and host, no path). */
 export const serviceHost = setting(env.VITE_SERVICE_HOST, pageOrigin);
+/** Time limit of one web-service request, in milliseconds; past it the request fails like a lost connection. */
+export const requestTimeoutMs = Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : 30_000;
 /** Host of the media service. */
 export const mediaHost = setting(env.VITE_MEDIA_HOST, pageOrigin);
 /** Base address of the image store; folders such as `users/` follow it. */

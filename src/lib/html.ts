@@ -13,6 +13,11 @@ function purifier() {
       const el = node as Element;
       if (!isAllowedFrameSource(el.getAttribute('src'))) el.parentNode?.removeChild(el);
     });
+    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName !== 'style') return;
+      data.attrValue = formattingStyle(data.attrValue);
+      if (data.attrValue === '') data.keepAttr = false;
+    });
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       // Links from outside text open away from the app's page.
       if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
@@ -31,7 +36,43 @@ const settings = {
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'target'],
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  // The app's own controls read data attributes (`data-calls`); outside markup may not set them.
+  ALLOW_DATA_ATTR: false,
 };
+
+// Outside markup keeps its formatting (colours, fonts, spacing, borders, sizes) but nothing that
+// lifts it out of its place: no positioning, layers, transforms, viewport-sized boxes, negative
+// margins or outside images, so no text can cover the screen or the app's own controls.
+const STYLE_PREFIXES = ['font-', 'text-', 'margin-', 'padding-', 'border-', 'list-style-'];
+const STYLE_NAMES = new Set([
+  'color', 'background-color', 'line-height', 'letter-spacing', 'word-spacing', 'vertical-align', 'white-space',
+  'width', 'height', 'max-width', 'max-height', 'min-width', 'min-height', 'float', 'clear', 'direction',
+]);
+const VIEWPORT_UNIT = /\d(?:vw|vh|vmin|vmax|[dsl]v[hwib]|v[ib])\b/i;
+
+function allowedStyle(name: string, value: string): boolean {
+  if (!STYLE_NAMES.has(name) && !STYLE_PREFIXES.some((p) => name.startsWith(p))) return false;
+  if (name.startsWith('border-image')) return false;
+  if (/url\(|expression|image-set|env\(/i.test(value) || VIEWPORT_UNIT.test(value)) return false;
+  if (name.startsWith('margin-') && /(^|[\s(,])-/.test(value)) return false;
+  return true;
+}
+
+let scratch: CSSStyleDeclaration | null = null;
+
+/** The declarations of a style attribute that outside markup may keep, as a style text. */
+export function formattingStyle(text: string): string {
+  scratch ??= document.createElement('div').style;
+  scratch.cssText = text;
+  const kept: string[] = [];
+  for (let i = 0; i < scratch.length; i++) {
+    const name = scratch.item(i);
+    const value = scratch.getPropertyValue(name);
+    if (allowedStyle(name, value)) kept.push(`${name}: ${value}${scratch.getPropertyPriority(name) ? ' !important' : ''}`);
+  }
+  scratch.cssText = '';
+  return kept.join('; ');
+}
 
 export function isAllowedFrameSource(src: string | null): boolean {
   if (!src) return false;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { check401, resetCheck401, onSessionRenewed } from './check401';
+import { check401, resetCheck401, onSessionRenewed, RENEWAL_WINDOW_MS } from './check401';
+import { rest } from './rest';
 import { app, design } from '../app/globals';
 // Building the client hands its renewal operation to the handler.
-import './rest';
 
 type Call = { url: string; body: string };
 
@@ -19,7 +19,7 @@ function fakeService(status = 200, delayMs = 0) {
   const calls: Call[] = [];
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
     calls.push({ url, body: String(init.body) });
-    await new Promise((r) => setTimeout(r, delayMs));
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
     return new Response('{"num":0}', { status, headers: { 'content-type': 'application/json' } });
   }));
   return calls;
@@ -86,5 +86,51 @@ describe('check401', () => {
     await expect(check401()).resolves.toBe(false);
     expect(calls).toHaveLength(1);
     expect(nav.resetToPage).not.toHaveBeenCalled();
+  });
+
+  it('an operation still answered 401 after its renewal gives up once, at the welcome page: no renewal loop', async () => {
+    const nav = fakeNavigator();
+    localStorage.setItem('logInfo', JSON.stringify({ userId: 5, email: 'ana@x.test' }));
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const name = String(url).split('/').pop()!;
+      asked.push(name);
+      return new Response('{"num":0}', { status: name === 'refreshTokenApp' ? 200 : 401, headers: { 'content-type': 'application/json' } });
+    }));
+    // The panel asks its list again each time it is reset to.
+    let loads = 0;
+    nav.resetToPage.mockImplementation(async (page: string) => {
+      if (page === 'panel-control.html' && loads++ < 50) void rest.getStudentContents({ pageNumber: 0, domain: 'academia.example' }).catch(() => undefined);
+      return nav;
+    });
+    await rest.getStudentContents({ pageNumber: 0, domain: 'academia.example' }).catch(() => undefined);
+    await vi.waitFor(() => expect(nav.resetToPage.mock.calls.map((c) => c[0])).toContain('signup-view.html'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked.filter((n) => n === 'refreshTokenApp')).toHaveLength(1);
+    expect(asked.filter((n) => n === 'getStudentContents')).toHaveLength(2);
+    expect(nav.resetToPage.mock.calls.map((c) => c[0])).toEqual(['panel-control.html', 'signup-view.html']);
+  });
+
+  it('renewals that follow each other within the window are spaced, and a quiet window starts afresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    try {
+      fakeNavigator();
+      const calls = fakeService();
+      localStorage.setItem('logInfo', JSON.stringify({ userId: 5, email: 'ana@x.test' }));
+      await check401(Date.now(), 'a');
+      expect(calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10);
+      const second = check401(Date.now(), 'b');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(600);
+      await second;
+      expect(calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(RENEWAL_WINDOW_MS + 1);
+      await check401(Date.now(), 'a');
+      expect(calls).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,7 +16,7 @@ function recording(answer: TransportResponse = jsonAnswer({ num: 0, str: 'ok' })
   const uploads: UploadRequest[] = [];
   const client = createMediaClient({
     mediaRoot: ROOT,
-    transport: async (req) => (sent.push(req), answer),
+    transport: async ({ signal: _signal, ...req }) => (sent.push(req), answer),
     uploadTransport: async (req) => (uploads.push(req), answer),
     onRoomProgress: () => {},
   });

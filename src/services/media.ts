@@ -2,12 +2,13 @@
 // picture upload and the chunked upload's target. Addresses are used as they are (no proxy
 // conversion), no request has a 401 handler, and each call returns a promise of the answer; the
 // uploads that callers need before their next step are awaited, never a blocking request.
-import { mediaHost } from '../settings';
+import { mediaHost, requestTimeoutMs } from '../settings';
 import { isHttpUrl } from '../lib/html';
 import { mediaPath } from './operations';
 import { mediaOperations, uploadFilesPath, type MediaBodyOf, type MediaOperation, type MediaOperationName } from './media-operations';
 import {
   fetchTransport,
+  withTimeLimit,
   JSON_TYPE,
   readAnswer,
   ServiceError,
@@ -48,6 +49,16 @@ export const xhrUploadTransport: UploadTransport = (req) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', req.url);
+    // Uploads are limited by progress, not by their total time: an upload that sends nothing and
+    // gets no answer for the time limit is given up.
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const watch = (): void => {
+      clearTimeout(stall);
+      stall = setTimeout(() => xhr.abort(), requestTimeoutMs);
+    };
+    xhr.upload.addEventListener('progress', watch);
+    xhr.addEventListener('loadend', () => clearTimeout(stall));
+    watch();
     // The web view's cookies ride on every request, as with the web service.
     xhr.withCredentials = true;
     const onProgress = req.onProgress;
@@ -109,7 +120,7 @@ export function showRoomUploadProgress(loaded: number, total: number): void {
 }
 
 export function createMediaClient(opts: MediaClientOptions = {}): MediaClient {
-  const transport = opts.transport ?? fetchTransport;
+  const transport = withTimeLimit(opts.transport ?? fetchTransport);
   const upload = opts.uploadTransport ?? xhrUploadTransport;
   const rootVideos = opts.mediaRoot ?? mediaHost + mediaPath;
   const onRoomProgress = opts.onRoomProgress ?? showRoomUploadProgress;

@@ -88,6 +88,33 @@ describe('rest: failures', () => {
   });
 });
 
+describe('rest: time limit', () => {
+  it('a request the service never answers fails like a lost connection once the limit runs out, and is aborted', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const rest = createRest({
+        serviceRoot: 'https://svc/x',
+        timeoutMs: 30_000,
+        on401: async () => true,
+        transport: (req) => {
+          signal = req.signal;
+          return new Promise(() => undefined);
+        },
+      });
+      const pending = failure(rest.getProviderAppDesign({ providerId: 1, device: 'android' }));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const e = await pending;
+      expect([e.kind, e.handled]).toEqual(['network', false]);
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('rest: requests', () => {
   it('sends the JSON text of the record with its members in the order written', async () => {
     const { rest, sent } = fake(json(200, '{"num":0}'));

@@ -3,7 +3,7 @@
 // a promise of the parsed answer. A failed call rejects with a ServiceError that says whether a
 // 401 handler already took care of it, so screens neither stay stuck nor report twice.
 import { operations, operationsByName, diagnostics, servicePath, mediaPath, type Operation, type OperationName } from './operations';
-import { serviceHost, mediaHost } from '../settings';
+import { serviceHost, mediaHost, requestTimeoutMs } from '../settings';
 import { convertProxyUrl } from '../platform/proxy';
 import { handle401, useRenewal } from './check401';
 
@@ -58,6 +58,8 @@ export interface TransportRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** Ends the request when its time limit runs out. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -73,6 +75,7 @@ export const fetchTransport: Transport = async (req) => {
     method: req.method,
     headers: req.headers,
     body: req.body,
+    signal: req.signal,
     // The session rides on the web view's cookies; no authorization header is ever sent.
     credentials: 'include',
   });
@@ -81,12 +84,33 @@ export const fetchTransport: Transport = async (req) => {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The transport with a time limit: a request still unanswered by then is aborted and rejects. */
+export function withTimeLimit(transport: Transport, timeoutMs: number = requestTimeoutMs): Transport {
+  return async (req) => {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('time limit'));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([transport({ ...req, signal: abort.signal }), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
 export interface ClientOptions {
   transport?: Transport;
   serviceRoot?: string;
   mediaRoot?: string;
   proxy?: (url: string) => string;
   on401?: (op: Operation, startedAt: number) => Promise<boolean>;
+  /** Time limit of one request in milliseconds; a request unanswered by then fails like a lost connection. */
+  timeoutMs?: number;
 }
 
 export function readAnswer(op: Pick<Operation, 'answer'>, res: TransportResponse): unknown {
@@ -101,6 +125,8 @@ export interface Caller {
   readonly rootURL: string;
   readonly rootVideos: string;
   readonly transport: Transport;
+  /** The transport within the time limit. */
+  send(req: TransportRequest): Promise<TransportResponse>;
   call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown>;
 }
 
@@ -110,6 +136,9 @@ export function createCaller(opts: ClientOptions = {}): Caller {
   const rootVideos = opts.mediaRoot ?? mediaHost + mediaPath;
   const proxy = opts.proxy ?? convertProxyUrl;
   const on401 = opts.on401 ?? ((op: Operation, startedAt: number) => handle401(op, startedAt));
+  const timeoutMs = opts.timeoutMs ?? requestTimeoutMs;
+
+  const send = withTimeLimit(transport, timeoutMs);
 
   async function call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown> {
     const direct = rootURL + op.path;
@@ -122,7 +151,7 @@ export function createCaller(opts: ClientOptions = {}): Caller {
     const startedAt = Date.now();
     let res: TransportResponse;
     try {
-      res = await transport(req);
+      res = await send(req);
     } catch {
       throw new ServiceError(op.name, 'network', 0, false);
     }
@@ -137,11 +166,11 @@ export function createCaller(opts: ClientOptions = {}): Caller {
     }
   }
 
-  return { rootURL, rootVideos, transport, call };
+  return { rootURL, rootVideos, transport, send, call };
 }
 
 export function createRest(opts: ClientOptions = {}): RestClient {
-  const { rootURL, rootVideos, transport, call } = createCaller(opts);
+  const { rootURL, rootVideos, send, call } = createCaller(opts);
   const client: Record<string, unknown> = { rootURL, rootVideos };
   for (const op of operations) {
     client[op.name] = (body?: unknown, beforeSend?: (req: TransportRequest) => void) =>
@@ -151,7 +180,7 @@ export function createRest(opts: ClientOptions = {}): RestClient {
   // header (no request of the app carries one).
   for (const d of diagnostics) {
     client[d.name] = async () => {
-      const res = await transport({ url: rootURL + d.path, method: 'GET', headers: { 'Content-Type': JSON_TYPE } }).catch(() => {
+      const res = await send({ url: rootURL + d.path, method: 'GET', headers: { 'Content-Type': JSON_TYPE } }).catch(() => {
         throw new ServiceError(d.name, 'network', 0, false);
       });
       if (res.status < 200 || res.status >= 300) throw new ServiceError(d.name, 'status', res.status, false);
