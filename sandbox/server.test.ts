@@ -69,6 +69,27 @@ describe('sandbox routing', () => {
   });
 });
 
+describe('sandbox: what a client may send', () => {
+  it('passes over a cookie it cannot decode and still answers sign-in', async () => {
+    const r = await post(sb, `${svc}/providers/getProviderAppDesign`, '{"providerId":1042,"device":"android"}', { Cookie: 'x=100%; other=%E0%A4%A' });
+    expect(r.status).toBe(200);
+    expect((await r.json()).num).toBe(0);
+  });
+
+  it('answers a broken percent-encoding in the address with 400', async () => {
+    const r = await fetch(`${sb.url}/img%E0%A4%A.png`);
+    expect(r.status).toBe(400);
+  });
+
+  it.each([
+    ['a service operation', `${svc}/providers/getProviderAppDesign`, 1024 * 1024 + 1],
+    ['a chunk past twice its chunk size', '/veltrano-videos/uploadFiles?resumableChunkSize=1024', 2049],
+  ])('refuses %s whose body is too large with 413', async (_what, path, size) => {
+    const r = await fetch(sb.url + path, { method: 'POST', body: new Uint8Array(size) });
+    expect(r.status).toBe(413);
+  });
+});
+
 describe('sandbox session', () => {
   it('answers the account check with an empty text without a session', async () => {
     const r = await post(sb, `${svc}/users/auth/getMyUserAccount`, '{"host":"x"}');

@@ -7,7 +7,8 @@ import { websiteOperationsByPath } from '../src/website/operations';
 import { handlers as defaultHandlers } from './handlers/index';
 import { SandboxState, type Script, type Session } from './state';
 import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
-import { imageStoreFile, imageStorePath, mediaRoutes, type MediaRoute } from './media';
+import { imageStoreFile, imageStorePath, mediaRoutes, MAX_UPLOAD_BYTES, type MediaRoute } from './media';
+import { uploadFilesPath } from '../src/services/media-operations';
 
 export const SESSION_COOKIE = 'veltranoToken';
 
@@ -58,20 +59,57 @@ export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** Largest body of a service operation or a control call (JSON texts). */
+export const MAX_JSON_BODY = 1024 * 1024;
+/** Largest chunk the chunked upload takes, whatever chunk size a client names. */
+const MAX_CHUNK_BODY = 16 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
+/** Reads a body up to `limit` bytes; a longer one rejects at once instead of being kept. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((res, rej) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > limit) return rej(new BodyTooLarge());
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        chunks.length = 0;
+        rej(new BodyTooLarge());
+        req.pause();
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => res(Buffer.concat(chunks)));
     req.on('error', rej);
   });
 }
 
+/** How large a body a request may send, by where it goes. */
+function bodyLimit(pathname: string, url: URL): number {
+  if (!pathname.startsWith(mediaPath + '/')) return MAX_JSON_BODY;
+  if (pathname.endsWith(uploadFilesPath)) {
+    // A chunk may run up to twice the chunk size (the last one takes the rest of the file).
+    const chunk = Number(url.searchParams.get('resumableChunkSize'));
+    return chunk > 0 ? Math.min(2 * chunk, MAX_CHUNK_BODY) : MAX_JSON_BODY;
+  }
+  return MAX_UPLOAD_BYTES;
+}
+
+/** The request's cookies; a cookie that cannot be decoded (another site's on the same host) is passed over. */
 function cookies(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    if (i <= 0) continue;
+    try {
+      out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+    } catch {
+      // not ours
+    }
   }
   return out;
 }
@@ -249,7 +287,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const pathname = url.pathname;
-      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+      let raw: Buffer;
+      try {
+        raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, bodyLimit(pathname, url));
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        log(`sandbox: body too large for ${req.method} ${pathname}`);
+        res.setHeader('Connection', 'close');
+        send(res, 413, 'request body too large', 'text/plain; charset=utf-8');
+        res.on('finish', () => req.destroy());
+        return;
+      }
 
       if (pathname.startsWith('/__sandbox/') && opts.testMode) return await control(req, res, pathname, raw);
 
@@ -286,6 +334,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
       return await serveStatic(req, res, pathname);
     } catch (e) {
+      // A broken percent-encoding in the address is the client's fault, not the sandbox's.
+      if (e instanceof URIError) return send(res, 400, 'malformed address', 'text/plain; charset=utf-8');
       log(`sandbox: request failed: ${(e as Error).stack ?? e}`);
       send(res, 500, 'sandbox error', 'text/plain');
     }
