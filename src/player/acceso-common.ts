@@ -10,7 +10,7 @@ import { examCard, progress, provideHooks, studyTime } from './hooks';
 import { studyTime as studyTimeReports } from './course-time-manager';
 import { viewerHooks } from './viewers';
 import { lockFunctions } from './locks';
-import { progressFunctions } from './progress';
+import { progressFunctions, savedTotal, settleSave } from './progress';
 import { getData, initialEndWord } from './load';
 import { moduleHeaderTap, themeHeaderTap } from './headers';
 import { headerTaps, loadNext, markRowDone, openItemRow } from './outline';
@@ -28,15 +28,17 @@ headerTaps.module = (row) => void moduleHeaderTap(row);
 
 /** What the page below receives when the player closes. */
 export function courseReturnData(): CourseReturnData {
+  // A student's total is what the service holds; a total that could not be saved is not handed on.
+  const saved = player.isStudent ? savedTotal() : null;
   const bar = part('progress-bar-line-acceso');
-  const value = bar?.getAttribute('value');
+  const value = saved ?? bar?.getAttribute('value');
   return { contentId: player.contentId, totalProgress: value && value.trim() !== '' ? value : '0' };
 }
 
 function goBack(): void {
   if (player.leaving) return;
   player.leaving = true;
-  void popPage(courseReturnData()).then(
+  void settleSave().then(() => popPage(courseReturnData())).then(
     (below) => {
       if (!below) player.leaving = false;
     },

@@ -20,8 +20,8 @@ export interface ProgressHooks {
   /** Next alone. */
   setNextButton(): void;
   /** Tells the service an item is done, or no longer done (the activity page's delivery uses the first). */
-  makeProgress(moduleId: number | null, type: ItemType, id: number): void;
-  undoProgress(moduleId: number | null, type: ItemType, id: number): void;
+  makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> | void;
+  undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> | void;
   /** A tap on complete and continue. */
   completeAndContinue(): void;
   /** A tap on mark incomplete. */

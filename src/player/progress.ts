@@ -121,8 +121,35 @@ function courseIdNumber(): number {
   return Number(player.contentId);
 }
 
+/** The total the service is known to hold for the open course, and the save on its way. */
+let confirmedTotal: { generation: number; text: string } | null = null;
+let pendingSave: Promise<void> | null = null;
+
 function saveTotal(text: string): void {
-  rest.saveInstantProgress({ totalProgress: text, contentId: courseIdNumber() }).catch(sendFailed);
+  const generation = player.generation;
+  const sent = rest.saveInstantProgress({ totalProgress: text, contentId: courseIdNumber() }).then(
+    () => {
+      if (isCurrent(generation)) confirmedTotal = { generation, text };
+    },
+    sendFailed,
+  );
+  pendingSave = sent;
+  void sent.finally(() => {
+    if (pendingSave === sent) pendingSave = null;
+  });
+}
+
+/** The open course's total as the service holds it, or null when it is not known. */
+export function savedTotal(): string | null {
+  return confirmedTotal && isCurrent(confirmedTotal.generation) ? confirmedTotal.text : null;
+}
+
+/** Waits a moment for a save on its way, so that what the player hands back is what was saved. */
+export async function settleSave(waitMs = 1500): Promise<void> {
+  if (!pendingSave) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([pendingSave, new Promise((r) => (timer = setTimeout(r, waitMs)))]);
+  clearTimeout(timer);
 }
 
 function setStatus(text: string): void {
@@ -235,6 +262,8 @@ export function getProgress(): void {
       player.savedProgress = p;
       player.progressFinished.fire();
       const text = formatTotal(p.totalContentProgress);
+      // What the service sent is what it holds, whether or not saving it back succeeds.
+      confirmedTotal = { generation, text };
       setStatus(`${text}% ${tr('acceso-common.progresscomplete', 'Completado')}`);
       saveTotal(text);
       if (p.modules) printThemeAndModulesProgress();
@@ -259,12 +288,49 @@ export function calculateTotalProgress(): void {
   saveTotal(text);
 }
 
-export function makeProgress(moduleId: number | null, type: ItemType, id: number): void {
-  rest.makeProgress({ moduleId, type, idItem: id, contentId: player.contentId }).catch(sendFailed);
+/** Sends a completion; resolves whether the service took it (a failure is said). */
+export function makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
+  return rest.makeProgress({ moduleId, type, idItem: id, contentId: player.contentId }).then(
+    () => true,
+    (e) => (sendFailed(e), false),
+  );
 }
 
-export function undoProgress(moduleId: number | null, type: ItemType, id: number): void {
-  rest.undoProgress({ moduleId, contentId: player.contentId, type, id }).catch(sendFailed);
+/** Sends an undo; resolves whether the service took it (a failure is said). */
+export function undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
+  return rest.undoProgress({ moduleId, contentId: player.contentId, type, id }).then(
+    () => true,
+    (e) => (sendFailed(e), false),
+  );
+}
+
+/** Items whose completion or undo is on its way: one request per item at a time. */
+const changing = new Set<string>();
+
+function isCurrentItem(item: CurrentItem): boolean {
+  return player.actualResourceType === item.type && player.actualResourceId === item.id;
+}
+
+/**
+ * Marks an item done once the service has taken it: the row's mark, the local state, the total
+ * recomputed and saved. Nothing is marked or saved when the completion fails. For the item pages
+ * (activity, exam) as well as complete and continue.
+ */
+export async function recordCompletion(item: CurrentItem | null = currentItem()): Promise<boolean> {
+  if (!item) return false;
+  const key = `${player.generation}|${rowIdOf(item)}`;
+  if (changing.has(key)) return false;
+  changing.add(key);
+  const generation = player.generation;
+  try {
+    if (!(await makeProgress(item.moduleId, item.type, item.id)) || !isCurrent(generation)) return false;
+    markRowDone(rowIdOf(item));
+    setItemViewed(item, true);
+    calculateTotalProgress();
+    return true;
+  } finally {
+    changing.delete(key);
+  }
 }
 
 /** Next alone; for a student the item's study time stops. */
@@ -296,31 +362,43 @@ function rowIdOf(item: CurrentItem): string {
   return rowPrefix[item.type] + item.id;
 }
 
-/** A tap on complete and continue. */
+/** A tap on complete and continue: the next item opens at once; the mark follows the service's answer. */
 export function completeAndContinue(): void {
   const item = currentItem();
-  if (!item) return;
-  makeProgress(item.moduleId, item.type, item.id);
-  markRowDone(rowIdOf(item));
-  setItemViewed(item, true);
-  calculateTotalProgress();
+  if (!item || changing.has(`${player.generation}|${rowIdOf(item)}`)) return;
   showItemButton('next-and-viewed', false);
-  showItemButton('viewed', true);
+  void recordCompletion(item).then((done) => {
+    if (!isCurrentItem(item)) return;
+    showItemButton('viewed', done);
+    showItemButton('next-and-viewed', !done);
+  });
   loadNext();
 }
 
-/** A tap on mark incomplete. */
+/** A tap on mark incomplete: the mark goes once the service has taken the undo. */
 export function markIncomplete(): void {
   const item = currentItem();
   if (!item) return;
-  undoProgress(item.moduleId, item.type, item.id);
-  setMark(itemMark(rowById(rowIdOf(item))), 'empty');
-  setItemViewed(item, false);
-  calculateTotalProgress();
+  const key = `${player.generation}|${rowIdOf(item)}`;
+  if (changing.has(key)) return;
+  changing.add(key);
+  const generation = player.generation;
   showItemButton('viewed', false);
-  // Exams, activities and web-room sessions count as done by their own pages, not by this button.
-  const offerAgain = item.type === 'session' ? player.isZoom : item.type !== 'exam' && item.type !== 'activity';
-  showItemButton('next-and-viewed', offerAgain);
+  void undoProgress(item.moduleId, item.type, item.id)
+    .then((undone) => {
+      if (!isCurrent(generation)) return;
+      if (undone) {
+        setMark(itemMark(rowById(rowIdOf(item))), 'empty');
+        setItemViewed(item, false);
+        calculateTotalProgress();
+      }
+      if (!isCurrentItem(item)) return;
+      showItemButton('viewed', !undone);
+      // Exams, activities and web-room sessions count as done by their own pages, not by this button.
+      const offerAgain = item.type === 'session' ? player.isZoom : item.type !== 'exam' && item.type !== 'activity';
+      showItemButton('next-and-viewed', undone && offerAgain);
+    })
+    .finally(() => changing.delete(key));
 }
 
 export const progressFunctions: Partial<ProgressHooks> = {

@@ -230,18 +230,54 @@ test('without a loaded progress, completions are sent and kept on the phone by k
   expect(await belowData(page)).toEqual({ contentId: '7002', totalProgress: '0' });
 });
 
-test('a completion the service fails to take is said, and the marks and the total stay as shown', async ({ page, sandbox }) => {
+test('a completion the service fails to take is said: nothing is marked, no total is saved, and it can be sent again', async ({ page, sandbox }) => {
   await openPlayer(page, 7004);
   await expect(page.locator(status)).toHaveText('0.00%');
+  await expect.poll(() => sandbox.requests('saveInstantProgress').length).toBe(1);
   sandbox.script({ operation: 'makeProgress', status: 500 });
+  await page.locator('#resourceID-9401').click();
+  await page.locator(complete).click();
+  await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error');
+  // Next went on to the following item; the failed one keeps no mark and the total stays.
+  await expect(page.locator(panelTitle)).toHaveText('Afinador en línea');
+  await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-checkbox-blank-circle-outline/);
+  await expect(page.locator(status)).toHaveText('0.00%');
+  expect(sandbox.requests('makeProgress').map((r) => r.status)).toEqual([500]);
+  expect(sandbox.requests('saveInstantProgress')).toHaveLength(1);
+  expect(stored(sandbox, 7004).savedTotal).toBe('0.00');
+
+  await openRow(page, 'resourceID-9401');
+  await expectButtons(page, { incomplete: false, complete: true });
+  await page.locator(complete).click();
+  await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-check-circle/);
+  await expect.poll(() => stored(sandbox, 7004).savedTotal).toBe('50.00');
+});
+
+test('a total the service fails to save is said and not handed back to My courses', async ({ page, sandbox }) => {
+  await openPlayer(page, 7004);
+  await expect(page.locator(status)).toHaveText('0.00%');
+  await expect.poll(() => sandbox.requests('saveInstantProgress').length).toBe(1);
   sandbox.script({ operation: 'saveInstantProgress', status: 500 });
   await page.locator('#resourceID-9401').click();
   await page.locator(complete).click();
   await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error');
-  await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-check-circle/);
-  await expect(page.locator(status)).toHaveText('50.00%');
-  await expect(page.locator(panelTitle)).toHaveText('Afinador en línea');
-  expect(sandbox.requests('makeProgress').map((r) => r.status)).toEqual([500]);
+  await expect.poll(() => sandbox.requests('saveInstantProgress').map((r) => r.status)).toEqual([200, 500]);
+  await page.locator(`${player} .go-back-acceso-common`).click();
+  await expect.poll(() => belowData(page)).toEqual({ contentId: '7004', totalProgress: '0.00' });
+});
+
+test('a quick second tap on complete and continue sends one completion', async ({ page, sandbox }) => {
+  await openPlayer(page, 7004);
+  await expect(page.locator(status)).toHaveText('0.00%');
+  sandbox.script({ operation: 'makeProgress', delayMs: 400, json: { num: 0 } });
+  await page.locator('#resourceID-9402').click();
+  await page.locator(complete).evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  await dismissAlert(page, 'Has llegado al final Curso');
+  await expect(mark(page, 'resourceID-9402')).toHaveClass(/mdi-check-circle/);
+  expect(sandbox.requests('makeProgress')).toHaveLength(1);
 });
 
 test('an answer that is not ok leaves the loading text and no marks', async ({ page, sandbox }) => {
