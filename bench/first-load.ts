@@ -1,5 +1,6 @@
-// First load of each main page: the JS and CSS bytes it fetches (raw and gzip) and the time from
-// navigation to the first page shown, median of five runs in headless Chromium against the sandbox.
+// First load of a page: the JS and CSS bytes it fetches (raw and gzip) and the time from
+// navigation to the first page shown (read in the page, at the first frame that shows it),
+// median of five runs in headless Chromium.
 import { gzipSync } from 'node:zlib';
 import { median, type BenchEnv } from './browser';
 
@@ -15,13 +16,28 @@ export interface FirstLoad {
   files: string[];
 }
 
-export async function firstLoad({ browser, sandbox }: BenchEnv, file: string): Promise<FirstLoad> {
+/** Records, in the page, when a page of the navigator first shows. */
+function watchFirstPage(): void {
+  const w = window as unknown as { __firstPageAt?: number };
+  const check = (): void => {
+    const p = document.querySelector<HTMLElement>('#appNavigator > ons-page');
+    if (p && p.offsetWidth > 0 && getComputedStyle(p).visibility !== 'hidden' && !document.getElementById('splash-screen')) {
+      w.__firstPageAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+export async function firstLoad({ browser, sandbox }: BenchEnv, url: string, label: string): Promise<FirstLoad> {
   const times: number[] = [];
   let sizes = { jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0, files: [] as string[] };
   for (let run = 0; run < RUNS; run++) {
     sandbox.state.reset();
     const context = await browser.newContext();
     const page = await context.newPage();
+    await page.addInitScript(watchFirstPage);
     await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
     const bodies: Promise<{ url: string; kind: 'js' | 'css'; body: Buffer } | null>[] = [];
     page.on('response', (res) => {
@@ -29,12 +45,10 @@ export async function firstLoad({ browser, sandbox }: BenchEnv, file: string): P
       const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
       if (kind) bodies.push(res.body().then((body) => ({ url: res.url(), kind, body }), () => null));
     });
-    const started = Date.now();
-    await page.goto(`${sandbox.url}/${file}`);
+    await page.goto(url);
     let shown: number | null = null;
     try {
-      await page.locator('#appNavigator > ons-page').first().waitFor({ state: 'visible', timeout: 10_000 });
-      shown = Date.now() - started;
+      shown = await page.waitForFunction(() => (window as unknown as { __firstPageAt?: number }).__firstPageAt, undefined, { timeout: 10_000 }).then((h) => h.jsonValue() as Promise<number>);
     } catch {
       shown = null;
     }
@@ -57,5 +71,5 @@ export async function firstLoad({ browser, sandbox }: BenchEnv, file: string): P
     }
     await context.close();
   }
-  return { page: file, ...sizes, firstPageMs: times.length ? median(times) : null };
+  return { page: label, ...sizes, firstPageMs: times.length ? Math.round(median(times)) : null };
 }

@@ -13,6 +13,8 @@ export interface OutlineBench {
   drawMs: number;
   firstListsMs: number;
   lastListsMs: number;
+  /** The same number of rows cloned from one drawn row, given their titles and appended once. */
+  floorMs: number;
 }
 
 interface KitNavigator extends HTMLElement {
@@ -39,12 +41,37 @@ function tapAllModules(expected: number): string {
   })()`;
 }
 
+/** The floor of drawing: clones of one drawn row with their own titles, appended at once. */
+function floorRows(expected: number): string {
+  return `(async () => {
+    const p = document.getElementById('acceso-common');
+    const model = p.querySelector('.resource-box');
+    const holder = document.createElement('div');
+    model.parentElement.after(holder);
+    const started = performance.now();
+    const fragment = document.createDocumentFragment();
+    for (let i = 0; i < ${expected}; i++) {
+      const row = model.cloneNode(true);
+      row.id = 'floor-' + i;
+      const title = row.querySelector('.resource-title');
+      if (title) title.textContent = 'Elemento ' + i;
+      fragment.append(row);
+    }
+    holder.append(fragment);
+    holder.getBoundingClientRect();
+    const ms = performance.now() - started;
+    holder.remove();
+    return ms;
+  })()`;
+}
+
 export async function outlineBench({ browser, sandbox }: BenchEnv): Promise<OutlineBench> {
   const rows = BENCH_MODULES * BENCH_ITEMS;
   const ends: number[] = [];
   const draws: number[] = [];
   const firsts: number[] = [];
   const lasts: number[] = [];
+  const floors: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     sandbox.state.reset();
     const user = sandbox.state.users[0];
@@ -70,7 +97,8 @@ export async function outlineBench({ browser, sandbox }: BenchEnv): Promise<Outl
     const tenth = Math.max(1, Math.floor(result.lists.length / 5));
     firsts.push(result.lists.slice(0, tenth).reduce((a, b) => a + b, 0) / tenth);
     lasts.push(result.lists.slice(-tenth).reduce((a, b) => a + b, 0) / tenth);
+    floors.push((await page.evaluate(floorRows(rows))) as number);
     await context.close();
   }
-  return { rows, allOpenedMs: median(ends), drawMs: median(draws), firstListsMs: median(firsts), lastListsMs: median(lasts) };
+  return { rows, allOpenedMs: median(ends), drawMs: median(draws), firstListsMs: median(firsts), lastListsMs: median(lasts), floorMs: median(floors) };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 // The page kit cannot load under happy-dom; the dialog itself is covered in the browser.
-vi.mock('../ui/kit', () => ({ ons: {} }));
+vi.mock('../ui/kit', () => ({ ons: {}, loadElements: async () => undefined, elementsIn: () => [] }));
 
 const { legalDocumentAction, showLegalDocument } = await import('./terms-dialog');
 

@@ -1,9 +1,9 @@
 // The terms dialog: the academy's terms of use or privacy policy as sanitised HTML, in a modal
 // kept on the document, so that the sign-in page and the panel reach it after the welcome page
 // that defines it is gone. A document without its text flag opens its web page instead.
-import { ons } from '../ui/kit';
+import { ons, elementsIn, loadElements } from '../ui/kit';
 import { app, type Conditions } from '../app/globals';
-import { isHttpUrl, setHtml } from '../lib/html';
+import { isHttpUrl, loadSanitizer, setHtml } from '../lib/html';
 import { openInAppBrowser } from '../platform/browser';
 
 export const TERMS_DIALOG_ID = 'modal-view-terms';
@@ -52,6 +52,7 @@ function termsDialog(): ModalElement {
 
 /** Opens the terms dialog with a document's HTML, sanitised. */
 export async function openTermsDialog(html: unknown): Promise<void> {
+  await Promise.all([loadElements(elementsIn(MARKUP)), loadSanitizer()]);
   const modal = termsDialog();
   const body = modal.querySelector('#userTerms');
   if (body) setHtml(body, html);

@@ -95,3 +95,9 @@ export function storedLogInfo(): LogInfo | null {
 export function hasStoredLogInfo(): boolean {
   return storedLogInfo() !== null;
 }
+
+/**
+ * What must run at sign-out while the session still stands (the last study-time reports). Screens
+ * that hold such work add to it when they load, so the first load carries none of them.
+ */
+export const beforeSignOut: (() => void)[] = [];

@@ -1,7 +1,8 @@
 // The academy's terms of use and privacy policy as the side menu opens them: the text in the
 // terms viewer when the document's flag is exactly true, otherwise its page in a new window.
 import { app } from './globals';
-import { isHttpUrl, setHtml } from '../lib/html';
+import { isHttpUrl, loadSanitizer, setHtml } from '../lib/html';
+import { loadElements } from '../ui/kit';
 import { t } from '../lib/i18n';
 import { alert } from '../ui/dialogs';
 
@@ -23,6 +24,7 @@ export function openInNewWindow(address: unknown): boolean {
 
 /** Shows legal markup: in the terms viewer when the page holds it, else in the kit's alert. */
 async function showLegalText(html: string, title: string): Promise<void> {
+  await Promise.all([loadElements(['ons-modal']), loadSanitizer()]);
   const viewer = document.getElementById('modal-view-terms') as Showable | null;
   const body = document.getElementById('userTerms');
   if (viewer && body && typeof viewer.show === 'function') {

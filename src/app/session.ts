@@ -1,6 +1,6 @@
 // The session check that opens the first screen of a run, the signed-in user record, and
 // sign-out. `getLogInfo` is the one-shot answer of the first completed check.
-import { app, LOGINFO_KEY, parseLogInfo, storedLogInfo, type LogInfo } from './globals';
+import { app, beforeSignOut, LOGINFO_KEY, parseLogInfo, storedLogInfo, type LogInfo } from './globals';
 import { rest, wasHandled, type ServiceAnswer } from '../services/rest';
 import { onSessionRenewed } from '../services/check401';
 import { resetToPage } from '../ui/navigator';
@@ -8,7 +8,6 @@ import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
 import { removeStorage, writeStorage } from '../lib/web-storage';
 import { showStartupFault } from './startup-fault';
-import { stopAllStudyTime } from '../player/course-time-manager';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -93,7 +92,7 @@ export async function init(): Promise<void> {
 /** Sign-out: forgets the session on this phone and opens the welcome page. */
 export function cerrarSesion(): void {
   // The last study-time reports go out while the session still stands.
-  stopAllStudyTime();
+  for (const stop of beforeSignOut) stop();
   removeStorage('session', 'idCourseTime');
   delete_cookie(SESSION_COOKIE);
   app.logInfo = null;

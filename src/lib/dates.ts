@@ -7,6 +7,7 @@ import 'dayjs/locale/es';
 import 'dayjs/locale/en';
 import 'dayjs/locale/it';
 import 'dayjs/locale/pt';
+import i18next from 'i18next';
 import { days, type Lang } from './tables';
 
 // timezone builds on utc, so utc goes first.
@@ -20,6 +21,10 @@ export { dayjs };
 export function setDateLocale(lang: Lang | string): void {
   dayjs.locale(lang);
 }
+
+// Dates load with the first screen that shows one; from then on they follow the interface language.
+if (i18next.language) setDateLocale(i18next.language);
+i18next.on('languageChanged', (lng) => setDateLocale(lng));
 
 /** The device's time-zone name in IANA form ("Europe/Madrid"). */
 export function determineTimeZone(): string {

@@ -1,13 +1,29 @@
 // The one place where outside text becomes markup. Everything else sets text.
-import DOMPurify from 'dompurify';
+// The sanitiser loads on first use (the first page a run shows may not need it); text without
+// markup needs no sanitiser at all.
+import type { DOMPurify as Purifier } from 'dompurify';
 
 /** Hosts whose players may be framed inside sanitised markup. */
 export const videoFrameHosts = ['www.youtube.com', 'youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'];
 
-let hooked = false;
-function purifier() {
-  if (!hooked) {
-    hooked = true;
+let purifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the sanitiser once; markup drawn before it arrived is then drawn as markup. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(({ default: DOMPurify }) => {
+    configure(DOMPurify);
+    purifier = DOMPurify;
+  });
+  return loading;
+}
+
+export function sanitizerLoaded(): boolean {
+  return purifier !== null;
+}
+
+function configure(DOMPurify: Purifier): void {
+  {
     DOMPurify.addHook('uponSanitizeElement', (node, data) => {
       if (data.tagName !== 'iframe') return;
       const el = node as Element;
@@ -29,7 +45,16 @@ function purifier() {
     // the cost of sanitising many short titles.
     DOMPurify.setConfig(settings);
   }
-  return DOMPurify;
+}
+
+/** Text that holds neither a tag nor an entity is its own markup. */
+function isPlain(text: string): boolean {
+  return !/[<&]/.test(text);
+}
+
+/** The text of some markup, read from an inert parse. */
+function plainOf(text: string): string {
+  return parseInert(text).textContent ?? '';
 }
 
 const settings = {
@@ -87,12 +112,27 @@ export function isAllowedFrameSource(src: string | null): boolean {
 /** Formatting markup from the server or a user, with scripts, handlers and foreign frames removed. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return purifier().sanitize(String(html));
+  const text = String(html);
+  if (isPlain(text)) return text;
+  if (purifier) return purifier.sanitize(text);
+  // Not here yet: the text alone, escaped, is safe.
+  void loadSanitizer();
+  return escapeHtml(plainOf(text));
 }
 
-/** Puts sanitised markup into an element. */
+/** Puts sanitised markup into an element (its text until the sanitiser is here). */
 export function setHtml(el: Element, html: unknown): void {
-  el.innerHTML = sanitizeHtml(html);
+  const text = html === null || html === undefined ? '' : String(html);
+  if (purifier || isPlain(text)) {
+    el.innerHTML = sanitizeHtml(text);
+    return;
+  }
+  el.textContent = plainOf(text);
+  const shown = el.textContent;
+  void loadSanitizer().then(() => {
+    // Unless something else was written there meanwhile.
+    if (el.textContent === shown) el.innerHTML = sanitizeHtml(text);
+  });
 }
 
 /**

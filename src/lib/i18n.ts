@@ -2,7 +2,6 @@
 // loads locales/<lang>/translation.json next to the page, and key lookups.
 import i18next from 'i18next';
 import HttpBackend, { type HttpBackendOptions, type RequestCallback } from 'i18next-http-backend';
-import { setDateLocale } from './dates';
 import { interfaceLanguages, type Lang } from './tables';
 
 export type { Lang };
@@ -87,8 +86,6 @@ export function requestWithXmlHttpRequest(
     callback(`failed loading ${url}`, undefined);
   }
 }
-
-i18next.on('languageChanged', (lng) => setDateLocale(lng));
 
 let started = false;
 // Setups and switches run one after another, so the latest one decides the language.

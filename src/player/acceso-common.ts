@@ -10,7 +10,7 @@ import { examCard, progress, provideHooks, studyTime } from './hooks';
 import { studyTime as studyTimeReports } from './course-time-manager';
 import { viewerHooks } from './viewers';
 import { lockFunctions } from './locks';
-import { progressFunctions, savedTotal, settleSave } from './progress';
+import { progressFunctions, settleSave } from './progress';
 import { getData, initialEndWord } from './load';
 import { moduleHeaderTap, themeHeaderTap } from './headers';
 import { headerTaps, loadNext, markRowDone, openItemRow } from './outline';
@@ -28,10 +28,8 @@ headerTaps.module = (row) => void moduleHeaderTap(row);
 
 /** What the page below receives when the player closes. */
 export function courseReturnData(): CourseReturnData {
-  // A student's total is what the service holds; a total that could not be saved is not handed on.
-  const saved = player.isStudent ? savedTotal() : null;
   const bar = part('progress-bar-line-acceso');
-  const value = saved ?? bar?.getAttribute('value');
+  const value = bar?.getAttribute('value');
   return { contentId: player.contentId, totalProgress: value && value.trim() !== '' ? value : '0' };
 }
 

@@ -3,7 +3,7 @@
 // service when they start and then every three minutes; the service answers with the id of the time
 // record it keeps, which the tracker carries in its later reports. Nothing is kept on the phone.
 import { rest, type ServiceAnswer } from '../services/rest';
-import { app } from '../app/globals';
+import { app, beforeSignOut } from '../app/globals';
 import { endExamCountdown } from './exam-countdown';
 
 /** The request body of `saveContentTime`; members in this order. */
@@ -348,6 +348,8 @@ export const {
   stopAllStudyTime,
   studyTime,
 } = shared;
+
+beforeSignOut.push(stopAllStudyTime);
 
 if (typeof window !== 'undefined') {
   if (document.readyState === 'loading') {

@@ -131,7 +131,15 @@ function saveTotal(text: string): void {
     () => {
       if (isCurrent(generation)) confirmedTotal = { generation, text };
     },
-    sendFailed,
+    (e) => {
+      sendFailed(e);
+      // The bar and the status show, and Back hands on, the total the service holds.
+      const saved = savedTotal();
+      if (isCurrent(generation) && saved !== null) {
+        setStatus(`${saved}%`);
+        setBar(saved);
+      }
+    },
   );
   pendingSave = sent;
   void sent.finally(() => {

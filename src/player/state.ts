@@ -85,6 +85,8 @@ export const player: PlayerState = fresh(0);
 
 /** Starts the state of a new opening on its page element. */
 export function openPlayerState(page: HTMLElement): PlayerState {
+  // The outline's drawing times (read by the bench) are kept for one opening only.
+  performance.clearMeasures('outline:items');
   Object.assign(player, fresh(player.generation + 1), { page });
   return player;
 }

@@ -1,7 +1,9 @@
 // Typed wrappers over the kit's notifications. The kit writes messages and labels as markup,
 // so every text is escaped here; markup that is meant goes through the sanitiser.
-import { ons } from './kit';
-import { escapeHtml, sanitizeHtml } from '../lib/html';
+import { ons, loadElements } from './kit';
+
+const DIALOG = ['ons-alert-dialog', 'ons-alert-dialog-button', 'ons-input'];
+import { escapeHtml, loadSanitizer, sanitizeHtml } from '../lib/html';
 
 export const TOAST_MS = 2000;
 
@@ -12,6 +14,7 @@ interface Text {
 }
 
 export async function alert(message: string, opts: Text & { button?: string } = {}): Promise<void> {
+  await Promise.all([loadElements(DIALOG), opts.messageHTML !== undefined ? loadSanitizer() : undefined]);
   await ons.notification.alert({
     title: escapeHtml(opts.title ?? ''),
     ...(opts.messageHTML !== undefined ? { messageHTML: sanitizeHtml(opts.messageHTML) } : { message: escapeHtml(message) }),
@@ -28,6 +31,7 @@ export async function confirm(
   message: string,
   opts: Text & { cancel: string; action: string },
 ): Promise<boolean> {
+  await Promise.all([loadElements(DIALOG), opts.messageHTML !== undefined ? loadSanitizer() : undefined]);
   const index = await ons.notification.confirm({
     title: escapeHtml(opts.title ?? ''),
     ...(opts.messageHTML !== undefined ? { messageHTML: sanitizeHtml(opts.messageHTML) } : { message: escapeHtml(message) }),
@@ -43,6 +47,7 @@ export async function prompt(
   message: string,
   opts: Text & { button?: string; defaultValue?: string; placeholder?: string; inputType?: string } = {},
 ): Promise<string | null> {
+  await loadElements(DIALOG);
   const value = await ons.notification.prompt({
     title: escapeHtml(opts.title ?? ''),
     message: escapeHtml(message),
@@ -56,7 +61,8 @@ export async function prompt(
 }
 
 /** A short notice at the bottom of the screen for 2000 ms. */
-export function toast(message: string): Promise<unknown> {
+export async function toast(message: string): Promise<unknown> {
+  await loadElements(['ons-toast']);
   return ons.notification.toast({ message: escapeHtml(message), timeout: TOAST_MS });
 }
 
@@ -68,6 +74,7 @@ export interface SheetButton {
 
 /** Opens an action sheet; resolves the chosen button's index, or -1 when dismissed. */
 export async function actionSheet(opts: { title?: string; buttons: SheetButton[]; cancelable?: boolean }): Promise<number> {
+  await loadElements(['ons-action-sheet', 'ons-action-sheet-button']);
   const index = await ons.openActionSheet({
     title: escapeHtml(opts.title ?? ''),
     cancelable: opts.cancelable ?? true,

@@ -1,61 +1,94 @@
-// The page-controls kit, one import per element. Every element that a page template uses
-// must be imported here, or it stays an unknown tag (the browser test checks the templates).
+// The page-controls kit. The main pages load its core and the few elements of the first pages;
+// every other element loads with the first template (or dialog) that uses it, so the first load
+// carries only what the first page shows. Every element a template may use is listed below, or it
+// stays an unknown tag (the browser test checks the templates).
 import ons from 'onsenui/esm/index.js';
 import 'onsenui/esm/elements/ons-page.js';
 import 'onsenui/esm/elements/ons-navigator.js';
+import 'onsenui/esm/elements/ons-progress-circular.js';
 import 'onsenui/esm/elements/ons-toolbar.js';
-import 'onsenui/esm/elements/ons-toolbar-button.js';
-import 'onsenui/esm/elements/ons-bottom-toolbar.js';
 import 'onsenui/esm/elements/ons-back-button.js';
 import 'onsenui/esm/elements/ons-button.js';
-import 'onsenui/esm/elements/ons-icon.js';
-import 'onsenui/esm/elements/ons-list.js';
-import 'onsenui/esm/elements/ons-list-item.js';
-import 'onsenui/esm/elements/ons-list-header.js';
-import 'onsenui/esm/elements/ons-list-title.js';
-import 'onsenui/esm/elements/ons-splitter.js';
-import 'onsenui/esm/elements/ons-splitter-side.js';
-import 'onsenui/esm/elements/ons-splitter-content.js';
-import 'onsenui/esm/elements/ons-splitter-mask.js';
-import 'onsenui/esm/elements/ons-tabbar.js';
-import 'onsenui/esm/elements/ons-tab.js';
-import 'onsenui/esm/elements/ons-pull-hook.js';
-import 'onsenui/esm/elements/ons-progress-bar.js';
-import 'onsenui/esm/elements/ons-progress-circular.js';
-import 'onsenui/esm/elements/ons-dialog.js';
-import 'onsenui/esm/elements/ons-alert-dialog.js';
-import 'onsenui/esm/elements/ons-alert-dialog-button.js';
-import 'onsenui/esm/elements/ons-toast.js';
-import 'onsenui/esm/elements/ons-action-sheet.js';
-import 'onsenui/esm/elements/ons-action-sheet-button.js';
-import 'onsenui/esm/elements/ons-modal.js';
-import 'onsenui/esm/elements/ons-popover.js';
-import 'onsenui/esm/elements/ons-input.js';
-import 'onsenui/esm/elements/ons-search-input.js';
-import 'onsenui/esm/elements/ons-checkbox.js';
-import 'onsenui/esm/elements/ons-radio.js';
-import 'onsenui/esm/elements/ons-select.js';
-import 'onsenui/esm/elements/ons-switch.js';
-import 'onsenui/esm/elements/ons-range.js';
-import 'onsenui/esm/elements/ons-card.js';
-import 'onsenui/esm/elements/ons-row.js';
-import 'onsenui/esm/elements/ons-col.js';
-import 'onsenui/esm/elements/ons-fab.js';
-import 'onsenui/esm/elements/ons-gesture-detector.js';
-import 'onsenui/esm/elements/ons-carousel.js';
-import 'onsenui/esm/elements/ons-carousel-item.js';
-import 'onsenui/esm/elements/ons-segment.js';
 import 'onsenui/css/onsenui-core.min.css';
 
 export { ons };
 
-/** Tags of the elements imported above, for the check that templates use nothing else. */
-export const kitElements = [
-  'ons-page', 'ons-navigator', 'ons-toolbar', 'ons-toolbar-button', 'ons-bottom-toolbar', 'ons-back-button',
-  'ons-button', 'ons-icon', 'ons-list', 'ons-list-item', 'ons-list-header', 'ons-list-title', 'ons-splitter',
-  'ons-splitter-side', 'ons-splitter-content', 'ons-splitter-mask', 'ons-tabbar', 'ons-tab', 'ons-pull-hook',
-  'ons-progress-bar', 'ons-progress-circular', 'ons-dialog', 'ons-alert-dialog', 'ons-alert-dialog-button',
-  'ons-toast', 'ons-action-sheet', 'ons-action-sheet-button', 'ons-modal', 'ons-popover', 'ons-input',
-  'ons-search-input', 'ons-checkbox', 'ons-radio', 'ons-select', 'ons-switch', 'ons-range', 'ons-card',
-  'ons-row', 'ons-col', 'ons-fab', 'ons-gesture-detector', 'ons-carousel', 'ons-carousel-item', 'ons-segment',
-] as const;
+const loaders: Record<string, () => Promise<unknown>> = {
+  'ons-page': () => Promise.resolve(),
+  'ons-navigator': () => Promise.resolve(),
+  'ons-toolbar': () => Promise.resolve(),
+  'ons-toolbar-button': () => import('onsenui/esm/elements/ons-toolbar-button.js'),
+  'ons-bottom-toolbar': () => import('onsenui/esm/elements/ons-bottom-toolbar.js'),
+  'ons-back-button': () => Promise.resolve(),
+  'ons-button': () => Promise.resolve(),
+  'ons-icon': () => import('onsenui/esm/elements/ons-icon.js'),
+  'ons-list': () => import('onsenui/esm/elements/ons-list.js'),
+  'ons-list-item': () => import('onsenui/esm/elements/ons-list-item.js'),
+  'ons-list-header': () => import('onsenui/esm/elements/ons-list-header.js'),
+  'ons-list-title': () => import('onsenui/esm/elements/ons-list-title.js'),
+  'ons-splitter': () => import('onsenui/esm/elements/ons-splitter.js'),
+  'ons-splitter-side': () => import('onsenui/esm/elements/ons-splitter-side.js'),
+  'ons-splitter-content': () => import('onsenui/esm/elements/ons-splitter-content.js'),
+  'ons-splitter-mask': () => import('onsenui/esm/elements/ons-splitter-mask.js'),
+  'ons-tabbar': () => import('onsenui/esm/elements/ons-tabbar.js'),
+  'ons-tab': () => import('onsenui/esm/elements/ons-tab.js'),
+  'ons-pull-hook': () => import('onsenui/esm/elements/ons-pull-hook.js'),
+  'ons-progress-bar': () => import('onsenui/esm/elements/ons-progress-bar.js'),
+  'ons-progress-circular': () => Promise.resolve(),
+  'ons-dialog': () => import('onsenui/esm/elements/ons-dialog.js'),
+  'ons-alert-dialog': () => import('onsenui/esm/elements/ons-alert-dialog.js'),
+  'ons-alert-dialog-button': () => import('onsenui/esm/elements/ons-alert-dialog-button.js'),
+  'ons-toast': () => import('onsenui/esm/elements/ons-toast.js'),
+  'ons-action-sheet': () => import('onsenui/esm/elements/ons-action-sheet.js'),
+  'ons-action-sheet-button': () => import('onsenui/esm/elements/ons-action-sheet-button.js'),
+  'ons-modal': () => import('onsenui/esm/elements/ons-modal.js'),
+  'ons-popover': () => import('onsenui/esm/elements/ons-popover.js'),
+  'ons-input': () => import('onsenui/esm/elements/ons-input.js'),
+  'ons-search-input': () => import('onsenui/esm/elements/ons-search-input.js'),
+  'ons-checkbox': () => import('onsenui/esm/elements/ons-checkbox.js'),
+  'ons-radio': () => import('onsenui/esm/elements/ons-radio.js'),
+  'ons-select': () => import('onsenui/esm/elements/ons-select.js'),
+  'ons-switch': () => import('onsenui/esm/elements/ons-switch.js'),
+  'ons-range': () => import('onsenui/esm/elements/ons-range.js'),
+  'ons-card': () => import('onsenui/esm/elements/ons-card.js'),
+  'ons-row': () => import('onsenui/esm/elements/ons-row.js'),
+  'ons-col': () => import('onsenui/esm/elements/ons-col.js'),
+  'ons-fab': () => import('onsenui/esm/elements/ons-fab.js'),
+  'ons-gesture-detector': () => import('onsenui/esm/elements/ons-gesture-detector.js'),
+  'ons-carousel': () => import('onsenui/esm/elements/ons-carousel.js'),
+  'ons-carousel-item': () => import('onsenui/esm/elements/ons-carousel-item.js'),
+  'ons-segment': () => import('onsenui/esm/elements/ons-segment.js'),
+};
+
+/** Tags of the elements the pages may use. */
+export const kitElements = Object.keys(loaders);
+
+const loading = new Map<string, Promise<unknown>>();
+
+/** Loads the named elements (once each); unknown tags are left alone. */
+export function loadElements(tags: Iterable<string>): Promise<void> {
+  const waits: Promise<unknown>[] = [];
+  for (const tag of tags) {
+    const load = loaders[tag];
+    if (!load || customElements.get(tag)) continue;
+    let p = loading.get(tag);
+    if (!p) {
+      p = load();
+      loading.set(tag, p);
+    }
+    waits.push(p);
+  }
+  return Promise.all(waits).then(() => undefined);
+}
+
+/** Elements the kit makes by itself inside another one. */
+const companions: Record<string, string[]> = { 'ons-splitter': ['ons-splitter-mask'] };
+
+/** The kit's tags a piece of markup uses, with those the kit makes inside them. */
+export function elementsIn(html: string): Set<string> {
+  const tags = new Set(Array.from(html.matchAll(/<(ons-[a-z-]+)/g), (m) => m[1]));
+  for (const tag of [...tags]) for (const c of companions[tag] ?? []) tags.add(c);
+  // Buttons draw their icon attribute as an icon element.
+  if (/\sicon=/.test(html)) tags.add('ons-icon');
+  return tags;
+}

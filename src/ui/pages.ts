@@ -1,6 +1,7 @@
 // Page registry: page templates by file name, page scripts loaded with their page, and one
 // document-level listener per kit page event that dispatches to the page's handlers by id.
-import { ons } from './kit';
+import { ons, loadElements, elementsIn } from './kit';
+import { loadSanitizer } from '../lib/html';
 
 /** An `ons-page` element as the kit gives it. */
 export interface OnsPage extends HTMLElement {
@@ -27,7 +28,8 @@ export interface PageHandlers<D> {
 type AnyHandlers = PageHandlers<Record<string, unknown>>;
 
 const registry = new Map<string, AnyHandlers>();
-const templates = new Map<string, string>();
+/** Templates by file name: the markup, or what loads it the first time the page is built. */
+const templates = new Map<string, string | (() => Promise<string>)>();
 const scripts = new Map<string, () => Promise<unknown>>();
 const lives = new WeakMap<Element, { life: AbortController; show?: AbortController }>();
 
@@ -39,7 +41,7 @@ export function definePage<D = Record<string, unknown>>(pageId: string, handlers
 
 /** Adds page templates by file name (`login-view.html`), with an optional script loader per file. */
 export function registerTemplates(
-  files: Record<string, string>,
+  files: Record<string, string | (() => Promise<string>)>,
   pageScripts: Record<string, () => Promise<unknown>> = {},
 ): void {
   for (const [path, html] of Object.entries(files)) templates.set(baseName(path), html);
@@ -54,20 +56,31 @@ export function templateNames(): string[] {
   return [...templates.keys()];
 }
 
-export function templateOf(pageFile: string): string | undefined {
-  return templates.get(pageFile);
+/** A page's markup, loaded the first time it is asked. */
+export async function templateOf(pageFile: string): Promise<string | undefined> {
+  const entry = templates.get(pageFile);
+  if (typeof entry !== 'function') return entry;
+  const html = await entry();
+  templates.set(pageFile, html);
+  return html;
 }
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+let builds = 0;
+
 /** Loads a page's script (so its handlers exist before its init) and builds its element. */
 async function buildPage(pageFile: string): Promise<Element> {
-  const html = templates.get(pageFile);
-  if (html === undefined) throw new Error(`unknown page file "${pageFile}"`);
-  await scripts.get(pageFile)?.();
-  return ons._util.createElement(html);
+  if (!templates.has(pageFile)) throw new Error(`unknown page file "${pageFile}"`);
+  // The markup, the page's script and the kit elements it uses load side by side. Pages after the
+  // first of a run also wait for the sanitiser, so that what they draw from the services is drawn
+  // as markup at once; the first page draws such text as text until it arrives.
+  const sanitizer = builds++ > 0 ? loadSanitizer() : undefined;
+  const [html] = await Promise.all([templateOf(pageFile), scripts.get(pageFile)?.(), sanitizer]);
+  await loadElements(elementsIn(html!));
+  return ons._util.createElement(html!);
 }
 
 function stateOf(page: Element) {
@@ -101,9 +114,22 @@ function onPageEvent(kind: keyof AnyHandlers, e: Event) {
     s.show = undefined;
   }
   if (kind === 'show') s.show = new AbortController();
-  if (kind === 'destroy') s.life.abort();
+  if (kind === 'destroy') {
+    s.life.abort();
+    forgetGesture(page);
+  }
   const signal = s.show?.signal ?? (kind === 'init' ? s.life.signal : AbortSignal.abort());
   run(kind, page, signal);
+}
+
+/**
+ * The kit's gesture detector keeps the last gesture (its target and events) until the next one,
+ * which would keep a destroyed page alive; a gesture on a destroyed page is forgotten with it.
+ */
+function forgetGesture(page: Element): void {
+  const detection = (ons.GestureDetector as unknown as { detection?: { previous?: { target?: unknown } | null } }).detection;
+  const target = detection?.previous?.target;
+  if (detection && target instanceof Node && page.contains(target)) detection.previous = null;
 }
 
 let installed = false;

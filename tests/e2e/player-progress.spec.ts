@@ -253,7 +253,7 @@ test('a completion the service fails to take is said: nothing is marked, no tota
   await expect.poll(() => stored(sandbox, 7004).savedTotal).toBe('50.00');
 });
 
-test('a total the service fails to save is said and not handed back to My courses', async ({ page, sandbox }) => {
+test('a total the service fails to save is said; the bar goes back to the saved total, which Back hands to My courses', async ({ page, sandbox }) => {
   await openPlayer(page, 7004);
   await expect(page.locator(status)).toHaveText('0.00%');
   await expect.poll(() => sandbox.requests('saveInstantProgress').length).toBe(1);
@@ -262,6 +262,9 @@ test('a total the service fails to save is said and not handed back to My course
   await page.locator(complete).click();
   await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error');
   await expect.poll(() => sandbox.requests('saveInstantProgress').map((r) => r.status)).toEqual([200, 500]);
+  await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-check-circle/);
+  await expect(page.locator(bar)).toHaveAttribute('value', '0.00');
+  await expect(page.locator(status)).toHaveText('0.00%');
   await page.locator(`${player} .go-back-acceso-common`).click();
   await expect.poll(() => belowData(page)).toEqual({ contentId: '7004', totalProgress: '0.00' });
 });

@@ -1,6 +1,8 @@
 // Option menus of list items: an action sheet copied from the page's hidden template at each
 // opening, one at a time, removed once hidden; "Cerrar" always last.
 import { t } from '../../lib/i18n';
+import 'onsenui/esm/elements/ons-action-sheet.js';
+import 'onsenui/esm/elements/ons-action-sheet-button.js';
 
 export interface MenuItem {
   /** Translation key of the label (the label is set as text). */

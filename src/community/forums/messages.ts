@@ -6,6 +6,7 @@ import { userPhotoAddress } from '../../app/panel-rules';
 import { defaultAvatar } from '../../settings';
 import { restVideos } from '../../services/media';
 import { attachmentLabel, messageDate, quoteDisplay, storedPath, stripQuotes } from './rules';
+import 'onsenui/esm/elements/ons-icon.js';
 
 export interface CommunityMessage {
   communityMessageId: number;

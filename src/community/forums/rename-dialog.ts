@@ -1,5 +1,6 @@
 // The thread-rename dialog: made at its first use, kept on the document, refilled each time.
 import { rest, wasHandled } from '../../services/rest';
+import 'onsenui/esm/elements/ons-dialog.js';
 
 type Dialog = HTMLElement & { show(): Promise<unknown>; hide(): Promise<unknown> };
 

@@ -13,6 +13,7 @@ import { cloneTemplate, part, type DetailState } from './context';
 import { sortedByOrden, spanishDate, sessionTime, weeklySlot, type DetailItem, type ScheduleEntry } from './rules';
 import { DETAIL_PAGE, type CourseDetailData } from './page-data';
 import { openSample } from './samples';
+import 'onsenui/esm/elements/ons-icon.js';
 
 interface Module { moduleId: number; title?: string; description?: string; orden?: number }
 

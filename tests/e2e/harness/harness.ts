@@ -1,6 +1,6 @@
 // Drives the page glue on fixture pages; the browser test reads what it records.
 import 'onsenui/css/onsen-css-components.min.css';
-import { ons, kitElements } from '../../../src/ui/kit';
+import { ons, kitElements, loadElements } from '../../../src/ui/kit';
 import { definePage, installPages, registerTemplates } from '../../../src/ui/pages';
 import { goToPage, popPage, resetToPage, replacePage, appNavigator } from '../../../src/ui/navigator';
 import { showLoader, hiddenLoader } from '../../../src/ui/loader';
@@ -47,4 +47,4 @@ Object.assign(window, {
     taps: () => taps,
   },
 });
-document.body.dataset.ready = '1';
+void loadElements(kitElements).then(() => (document.body.dataset.ready = '1'));
