@@ -49,6 +49,24 @@ export function sanitizeHtml(html: unknown): string {
   return purifier().sanitize(String(html));
 }
 
+let documentPurifier: ReturnType<typeof DOMPurify> | null = null;
+
+/**
+ * A whole HTML document from outside (a certificate written as a page): its style sheets stay,
+ * while scripts, handlers, script addresses, frames and forms go. Answers the sanitised root
+ * element, parsed apart from the page: nothing in it has loaded or run.
+ */
+export function sanitizeDocument(html: unknown): HTMLElement {
+  // An instance of its own: the shared one carries the app's settings, which drop style sheets.
+  documentPurifier ??= DOMPurify(window);
+  return documentPurifier.sanitize(String(html ?? ''), {
+    WHOLE_DOCUMENT: true,
+    RETURN_DOM: true,
+    ADD_TAGS: ['style'],
+    FORBID_TAGS: ['iframe', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
+  }) as HTMLElement;
+}
+
 /** Puts sanitised markup into an element. */
 export function setHtml(el: Element, html: unknown): void {
   el.innerHTML = sanitizeHtml(html);
