@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageStoreBase } from '../settings';
-import { footerOffset, loadAcademyFragments, printFooterSettings, printMenuLink, printProviderContact, printProviderRRSS, printSlogan, startSideBar } from './header-footer';
+import { footerOffset, loadAcademyFragments, printFooterSettings, printMenuLink, printProviderContact, printProviderRRSS, printSlogan, startFooter, startSideBar } from './header-footer';
 import { resetWebsite, website } from './globals';
 import type { WebProvider } from './client';
 import { addToPage, setPage } from './page.testing';
@@ -170,6 +170,19 @@ describe('footer', () => {
     );
     printSlogan('academia.test');
     expect($('.temp1-sect8-p1').textContent).toBe('Aprende hoy');
+  });
+
+  it('a template that arrives after the footer gives its slogan all the same', async () => {
+    const started = startFooter({ host: 'academia.test' });
+    website.providerReady.resolve({ providerId: 5 });
+    await started;
+    expect($('.temp1-sect8-p1').textContent).toBe('built');
+    sessionStorage.setItem(
+      'academia.testtemplateItems',
+      JSON.stringify([{ className: 'temp1-sect8-p1.temp1-sect8-text-color.general-type-p.border-active-editor', textContent: 'Desde 2015' }]),
+    );
+    website.providerItemsReady.resolve({ providerId: 5 });
+    await vi.waitFor(() => expect($('.temp1-sect8-p1').textContent).toBe('Desde 2015'));
   });
 });
 

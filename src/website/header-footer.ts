@@ -152,7 +152,10 @@ export async function startFooter(opts: FragmentOptions = {}): Promise<void> {
   printProviderContact(record, doc);
   printProviderRRSS(record, doc);
   printFooterSettings(record, doc);
-  printSlogan(opts.host ?? location.host, doc);
+  const host = opts.host ?? location.host;
+  printSlogan(host, doc);
+  // The template of this load may arrive after the footer: its slogan then replaces a kept one.
+  void website.providerItemsReady.promise.then(() => printSlogan(host, doc));
 }
 
 /** In each contact item the second child of the first child holds the text. */

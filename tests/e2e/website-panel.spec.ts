@@ -76,6 +76,23 @@ test.describe('panel common script', () => {
     expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('es');
   });
 
+  test('hides the side panel for a view shown without it and reads card declines in the panel\'s language', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}/zona-privada/Inicio`);
+    await expect(page.locator('.main h1')).toHaveText('Tu panel');
+    const answers = await page.evaluate(() => {
+      const w = window as unknown as { hidePanel(): void; detectSmartphone(): boolean; translateStripeMessage(r: unknown, lang: string): string };
+      w.hidePanel();
+      return [
+        w.detectSmartphone(),
+        w.translateStripeMessage({ code: 'card_declined', decline_code: 'insufficient_funds', error: { message: 'x' } }, 'en'),
+        w.translateStripeMessage({ code: 'expired_card', error: { message: 'Your card has expired.' } }, 'es'),
+      ];
+    });
+    expect(answers).toEqual([false, 'The card has insufficient funds to complete the purchase.', 'Your card has expired.']);
+    await expect(page.locator('.panel-lateral')).toBeHidden();
+    await expect(page.locator('.content-right')).toHaveCSS('margin-left', '0px');
+  });
+
   test('the loader page shows and hides its loader', async ({ page, sandbox }) => {
     await page.goto(`${sandbox.url}/aviso-panel`);
     await page.click('#show');
