@@ -18,6 +18,8 @@ test('the sign-in page takes the academy\'s look, menu, footer, contact box and 
   await expect(page.locator('.providerLogo2')).toHaveAttribute('src', logo(sandbox.url));
   expect(await page.locator('.providerLogo2').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(sandbox.bodies('getProviderByHost')).toEqual([{ host: new URL(sandbox.url).host }]);
+  // The academy record for the page's other scripts (the app's contact button reads the same fields).
+  expect(await page.evaluate(() => (window as unknown as { provider?: { providerId?: number } }).provider?.providerId)).toBe(1042);
 
   // Header fragment: menu entries, the hidden one left out, the e-mail link kept, the sign-in button.
   await expect(page.locator('#header')).toBeHidden();
@@ -146,4 +148,18 @@ test('the room page takes the logo and the styles alone, and names the subdomain
   await expect(page.locator('.temp-btn-color')).toHaveCSS('background-color', 'rgb(242, 165, 65)');
   await expect.poll(() => global(page, 'providerSubdomain')).toBe('academia');
   await expect(page.locator('#whatsAppSection')).toHaveCount(0);
+});
+
+test('the demo site\'s first page leads to every demo page', async ({ page, sandbox }) => {
+  await page.goto(`${sandbox.url}/web-academia`);
+  const links = await page.locator('main a').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
+  expect(links.length).toBeGreaterThanOrEqual(15);
+  for (const link of links) {
+    const res = await page.request.get(link);
+    expect(res.status(), link).toBe(200);
+    expect(res.headers()['content-type'], link).toMatch(/^text\/html/);
+  }
+  // The HTML certificate's address carries its Base64 document.
+  const html = links.find((l) => l.includes('/certificado-html?'))!;
+  expect(Buffer.from(/certContent=([^@]+)@/.exec(html)![1], 'base64').toString('utf8')).toContain('<style>');
 });
