@@ -163,3 +163,16 @@ test('the demo site\'s first page leads to every demo page', async ({ page, sand
   const html = links.find((l) => l.includes('/certificado-html?'))!;
   expect(Buffer.from(/certContent=([^@]+)@/.exec(html)![1], 'base64').toString('utf8')).toContain('<style>');
 });
+
+test('each classic script carries only the heavy libraries its page needs', async ({ page, sandbox }) => {
+  const { websiteScripts } = await import('../../vite.website.config');
+  const marks = { renderer: /html2canvas/, writer: /jsPDF/, pdf: /GlobalWorkerOptions/ };
+  const needs: Record<string, (keyof typeof marks)[]> = { 'nuevaweb/cert': ['renderer', 'writer'], 'nuevaweb/imageCert': ['renderer', 'writer'], 'nuevaweb/pdfviewer/reader': ['pdf'] };
+  for (const file of Object.keys(websiteScripts)) {
+    const res = await page.request.get(`${sandbox.url}/js/${file}.js`);
+    expect(res.status(), file).toBe(200);
+    const text = await res.text();
+    const found = (Object.keys(marks) as (keyof typeof marks)[]).filter((k) => marks[k].test(text));
+    expect(found, file).toEqual(needs[file] ?? []);
+  }
+});
