@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSandbox } from './server';
 import { users } from './fixtures/users';
+import { SITE_INDEX } from './website-site';
 
 const distDir = join(import.meta.dirname, '..', 'dist');
 if (!existsSync(join(distDir, 'acceso.html'))) {
@@ -14,6 +15,7 @@ const sandbox = await startSandbox({ port, distDir, testMode: process.env.SANDBO
 
 console.log(`Sandbox serving the app at ${sandbox.url}/acceso.html`);
 console.log(`Code-entry build at ${sandbox.url}/VTNacceso.html`);
+console.log(`Demo academy website and web panel at ${sandbox.url}${SITE_INDEX}`);
 console.log('Demo accounts (sandbox only):');
 for (const u of users) console.log(`  ${u.email}  password ${u.password}${u.verified ? '' : '  (not verified)'}`);
 console.log('Press Ctrl+C to stop.');

@@ -3,12 +3,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { operationsByPath, servicePath, mediaPath, type Operation } from '../src/services/operations';
-import { websiteOperationsByPath } from '../src/website/operations';
+import { catalogOperation, catalogServicePath, websiteOperationsByPath } from '../src/website/operations';
 import { handlers as defaultHandlers } from './handlers/index';
 import { SandboxState, type Script, type Session } from './state';
 import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
 import { imageStoreFile, imageStorePath, mediaRoutes, MAX_UPLOAD_BYTES, type MediaRoute } from './media';
 import { uploadFilesPath } from '../src/services/media-operations';
+import { websiteFile } from './website-site';
 
 export const SESSION_COOKIE = 'veltranoToken';
 
@@ -250,6 +251,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       if (!st.isFile()) throw new Error('not a file');
       send(res, 200, await readFile(file), contentTypeOf(file));
     } catch {
+      // Beside the app, the demo academy site and the website's scripts.
+      const site = inStore ? null : await websiteFile(pathname, distDir);
+      if (site) return send(res, 200, await readFile(site.file), site.contentType ?? contentTypeOf(site.file));
       send(res, 404, 'not found', 'text/plain; charset=utf-8');
     }
   }
@@ -310,6 +314,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           return sendJson(res, 404, { error: 'unknown operation' });
         }
         return await serveOperation(req, res, op, raw, url.search);
+      }
+
+      // The catalogue entry page's one call, under a root of its own.
+      if (pathname === catalogServicePath + catalogOperation.path && req.method === catalogOperation.method) {
+        return await serveOperation(req, res, catalogOperation, raw, url.search);
       }
 
       if (pathname.startsWith(mediaPath + '/')) {

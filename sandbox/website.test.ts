@@ -33,3 +33,9 @@ it('the terms come as the text alone when the request names no device', async ()
   const answer = await client.getProviderTerminosUso({ providerId: 1042 });
   expect(answer.str).toMatch(/^<h3>Condiciones de uso<\/h3>/);
 });
+
+it('the catalogue entry page\'s call is answered under its own root', async () => {
+  const post = (host: string) => fetch(`${sb.url}/veltrano-services/getProviderTemplate`, { method: 'POST', body: JSON.stringify({ host }) }).then((r) => r.json());
+  await expect(post('academia.test')).resolves.toEqual({ template: '-plantilla2', providerIdentifier: 'academia-veltrano' });
+  await expect(post('sin-academia.test')).resolves.toEqual({});
+});

@@ -89,6 +89,11 @@ export const whatsAppChatUrl = (env.VITE_WHATSAPP_CHAT_URL ?? '').trim() || 'htt
 export const chatWidgetHosts: readonly string[] = list(env.VITE_CHAT_WIDGET_HOSTS, 'static.zdassets.com,v2.zopim.com');
 /** Site path of the PDF library's worker script on the academy website. */
 export const websitePdfWorker = setting(env.VITE_WEBSITE_PDF_WORKER, () => '/js/nuevaweb/pdfviewer/pdf.worker');
+/**
+ * Hosts besides the page's own and the media service's from which the website's document reader
+ * may show a document named in its address.
+ */
+export const websiteDocumentHosts: readonly string[] = list(env.VITE_WEBSITE_DOCUMENT_HOSTS, '');
 /** File extension of the web panel's views below /private/panel/. */
 export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 

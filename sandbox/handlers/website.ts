@@ -1,5 +1,5 @@
 import type { HandlerContext, HandlerTable } from '../types';
-import { courseDocument, menuLinks, NO_ACADEMY_HOST, resetToken, styleColours, templateItems, verificationToken, webProvider } from '../fixtures/website';
+import { catalogTemplate, courseDocument, menuLinks, NO_ACADEMY_HOST, resetToken, styleColours, templateItems, verificationToken, webProvider } from '../fixtures/website';
 
 interface WebsiteStore {
   /** One-use tokens still valid, with the e-mail each was issued for. */
@@ -25,9 +25,12 @@ const setPassword = (ctx: HandlerContext, tokens: Map<string, string>, token: un
   return { num: 0, str: 'ok' };
 };
 
+const isAcademyHost = (host: unknown) => typeof host === 'string' && host !== '' && host !== NO_ACADEMY_HOST;
+
 /** The academy website's operations: the demo academy answers for every host but one. */
 export const websiteHandlers: HandlerTable = {
-  getProviderByHost: ({ body }) => (typeof body?.host === 'string' && body.host !== '' && body.host !== NO_ACADEMY_HOST ? { provider: webProvider } : { provider: null }),
+  getProviderByHost: ({ body }) => (isAcademyHost(body?.host) ? { provider: webProvider } : { provider: null }),
+  getProviderTemplate: ({ body }) => (isAcademyHost(body?.host) ? catalogTemplate : {}),
   getTemplateItems: (ctx) => (forThisAcademy(ctx) ? { num: 0, str: templateItems } : { num: 1, str: [] }),
   getActiveStyleTemplate: (ctx) => (forThisAcademy(ctx) ? { num: 0, theColors: styleColours } : { num: 1 }),
   getMenuPersonalizationNoLogin: (ctx) => ({ str: forThisAcademy(ctx) ? menuLinks : [] }),

@@ -95,7 +95,7 @@ describe('new-password page', () => {
     expect(go).toHaveBeenCalledWith('/no-encontrado');
   });
 
-  it('different fields show the error and send nothing; equal ones (two empty included) send the token', async () => {
+  it('different fields show the error and send nothing; two empty ones are refused with a message; equal ones send the token', async () => {
     const c = client(0);
     startNewPassword({ href: 'https://a.test/nueva-password?tok3n==?x', client: c });
     type('pass', 'a');
@@ -106,15 +106,27 @@ describe('new-password page', () => {
     type('repass', '');
     $('.btnPass').click();
     await settle();
-    expect(c.setNewPass).toHaveBeenCalledWith({ email: 'tok3n==', pass: '' });
+    expect(c.setNewPass).not.toHaveBeenCalled();
+    expect($('.website-toast-message').textContent).toBe('Introduce tu nueva contraseña');
+    expect($('#modal-changePassword').classList.contains('show')).toBe(false);
+    type('pass', 'Nueva-2027');
+    type('repass', 'Nueva-2027');
+    $('.btnPass').click();
+    await settle();
+    expect(c.setNewPass).toHaveBeenCalledWith({ email: 'tok3n==', pass: 'Nueva-2027' });
     expect($('.changePasswordError').style.display).toBe('none');
     expect($('.urlToLogin').getAttribute('href')).toBe('https://a.test/acceso');
     expect($('#modal-changePassword').classList.contains('show')).toBe(true);
   });
 
   it('another answer changes nothing on the page', async () => {
-    startNewPassword({ href: 'https://a.test/p?t', client: client(2) });
+    const c = client(2);
+    startNewPassword({ href: 'https://a.test/p?t', client: c });
+    type('pass', 'Nueva-2027');
+    type('repass', 'Nueva-2027');
     $('.btnPass').click();
+    await settle();
+    expect(c.setNewPass).toHaveBeenCalledTimes(1);
     await settle();
     expect([$('.urlToLogin').hasAttribute('href'), $('#modal-changePassword').classList.contains('show')]).toEqual([false, false]);
   });

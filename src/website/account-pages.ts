@@ -84,6 +84,8 @@ export async function startCatalog(opts: { host?: string; go?: (address: string)
   if (address) (opts.go ?? ((a: string) => location.assign(a)))(address);
 }
 
+export const EMPTY_PASSWORD = 'Introduce tu nueva contraseña';
+
 export function startNewPassword(opts: PageOptions = {}): void {
   const doc = opts.doc ?? document;
   const token = queryText(hrefOf(opts));
@@ -102,6 +104,11 @@ export function startNewPassword(opts: PageOptions = {}): void {
       hide(...errors);
       if (value('pass') !== value('repass')) {
         show(...errors);
+        return;
+      }
+      // Two empty fields are equal, but an empty password is none.
+      if (value('pass') === '') {
+        toast('error', EMPTY_PASSWORD, {}, doc);
         return;
       }
       let answer;
@@ -133,7 +140,7 @@ export const verifyError = (email: string = helpDeskEmail) =>
 
 /** The first failing check of the two password fields, or null. */
 export function passwordProblem(password: string, again: string): string | null {
-  if (password === '') return 'Introduce tu nueva contraseña';
+  if (password === '') return EMPTY_PASSWORD;
   if (again === '') return 'Repite tu nueva contraseña';
   if (password !== again) return 'No coinciden las contraseñas';
   return null;

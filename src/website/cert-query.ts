@@ -24,21 +24,24 @@ export function decodeOrKeep(text: string): string {
 
 const valueOf = (text: string) => (text === 'null' ? null : decodeOrKeep(text));
 
-/** The template page's query: pairs cut at "&", an "&" inside a value comes back with it. */
+/**
+ * The template page's query: pairs cut at "&", each pair at its first "=" (a value may hold "="),
+ * then decoded. An "&" sent as "%26" inside a value comes back with it: the piece after it has no
+ * "=" and joins the value before.
+ */
 export function parseTemplateQuery(query: string): Modifications {
   const out: Modifications = new Map();
   const text = query.replaceAll('%3D', '=').replaceAll('%26', '&').replaceAll('+', ' ');
   let last: string | null = null;
   for (const piece of text.split('&')) {
-    const parts = piece.split('=');
-    if (parts.length === 2) {
-      out.set(parts[0], valueOf(parts[1]));
-      last = parts[0];
+    const eq = piece.indexOf('=');
+    if (eq > 0) {
+      last = piece.slice(0, eq);
+      out.set(last, valueOf(piece.slice(eq + 1)));
       continue;
     }
-    const head = parts[0];
-    if (head === '' || head === 'null' || last === null) continue;
-    out.set(last, `${out.get(last) ?? ''}&${decodeOrKeep(head)}`);
+    if (eq === 0 || piece === '' || piece === 'null' || last === null) continue;
+    out.set(last, `${out.get(last) ?? ''}&${decodeOrKeep(piece)}`);
   }
   return out;
 }

@@ -124,22 +124,27 @@ describe('orientation check', () => {
 });
 
 describe('HTML certificate', () => {
-  it('is shown from its Base64 text and printed from a window of its own, which closes after', async () => {
+  it('is shown from its Base64 text and printed in the page itself, without a window', async () => {
     const { fillHtmlCertificate, printHtmlCertificate } = await import('./certificates');
     setPage('<div class="previewHtmlCert"></div><span class="academyName"></span>');
-    const text = '<h1>Diploma de ñandú</h1><p>Para%20Ana</p>';
+    const text = '<!doctype html><html><head><style>h1 { color: rgb(1, 2, 3); }</style></head><body><h1>Diploma de ñandú</h1><p>Para%20Ana</p></body></html>';
     fillHtmlCertificate(parseContentQuery(`certContent=${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}@providerName=Academia`));
-    // What the sanitiser keeps is checked in Chromium; here, the decoded text and where it goes.
-    expect([$('.previewHtmlCert').textContent, $('.academyName').textContent]).toEqual(['Diploma de ñandúPara Ana', 'Academia']);
+    expect($('.previewHtmlCert h1').textContent).toBe('Diploma de ñandú');
+    expect($('.previewHtmlCert p').textContent).toBe('Para Ana');
+    // The certificate's own sheet comes with it; what the sanitiser removes is checked in Chromium.
+    expect($('.previewHtmlCert style').textContent).toContain('rgb(1, 2, 3)');
+    expect($('.academyName').textContent).toBe('Academia');
 
-    const printDoc = document.implementation.createHTMLDocument('');
-    const calls: string[] = [];
-    const printWindow = { document: printDoc, focus: () => calls.push('focus'), print: () => calls.push('print'), close: () => calls.push('close') };
-    const open = vi.spyOn(window, 'open').mockReturnValue(printWindow as unknown as Window);
+    const open = vi.spyOn(window, 'open');
+    const print = vi.fn();
+    Object.defineProperty(window, 'print', { configurable: true, value: print });
     printHtmlCertificate();
-    expect(open).toHaveBeenCalledWith('', 'PRINT', 'width=900,height=650,left=150,top=100');
-    expect(printDoc.body.textContent).toBe('Diploma de ñandúPara Ana');
-    expect(calls).toEqual(['focus', 'print', 'close']);
+    printHtmlCertificate();
+    expect(open).not.toHaveBeenCalled();
+    expect(print).toHaveBeenCalledTimes(2);
+    // One print sheet, which shows the certificate's area alone.
+    expect(document.querySelectorAll('style[media="print"]')).toHaveLength(1);
+    expect(document.querySelector('style[media="print"]')!.textContent).toContain('.previewHtmlCert');
     open.mockRestore();
   });
 });

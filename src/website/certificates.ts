@@ -2,6 +2,7 @@
 // with a text on it. Each fills its layout, waits 6000 ms, checks that the screen is in landscape
 // and then saves an A4 landscape "cert.pdf" (template and image) or prints (HTML).
 import { isHttpUrl, setHtml } from '../lib/html';
+import { sanitizeDocument } from '../lib/document-sanitizer';
 import { restVideos, type MediaClient } from '../services/media';
 import { byClass, hide, safeAddress, show } from './dom';
 import { decodeCertContent, given, isMobileAgent, isSafari, parseContentQuery, parseTemplateQuery, queryText, type Modifications } from './cert-query';
@@ -22,7 +23,7 @@ export interface CertificateOptions {
   fetchImage?: (url: string) => Promise<Blob>;
   userAgent?: string;
   portrait?: MediaQueryList;
-  /** Produces the file (or the print window); the PDF writer and print window by default. */
+  /** Produces the file; the HTML page prints in the page by default, the others need their writer. */
   output?: (kind: CertificateKind, doc: Document) => Promise<void>;
 }
 
@@ -133,12 +134,19 @@ function certContent(m: Modifications): string | null {
   return v === null ? null : decodeCertContent(v);
 }
 
+/**
+ * The HTML certificate is a whole document: its own style sheets come with it (sanitised as a
+ * document, so scripts, handlers and script addresses still go).
+ */
 export function fillHtmlCertificate(m: Modifications, doc: Document = document): void {
   const content = certContent(m);
   if (content !== null) {
-    const holder = doc.createElement('div');
-    setHtml(holder, content);
-    for (const preview of byClass('previewHtmlCert', doc)) preview.append(...Array.from(holder.cloneNode(true).childNodes));
+    const root = sanitizeDocument(content);
+    const body = root.querySelector('body');
+    // The head's style sheets, then the body's content (which keeps its own sheets in place).
+    const sheets = Array.from(root.querySelectorAll('style')).filter((s) => !body?.contains(s));
+    const nodes = [...sheets, ...Array.from(body?.childNodes ?? [])];
+    for (const preview of byClass('previewHtmlCert', doc)) preview.append(...nodes.map((n) => doc.importNode(n, true)));
   }
   const academy = given(m, 'providerName');
   if (academy !== null) each(doc, 'academyName', (el) => (el.textContent = academy));
@@ -161,42 +169,31 @@ export function fillImageCertificate(m: Modifications, opts: CertificateOptions 
   if (academy !== null) each(doc, 'academyName', (el) => (el.textContent = academy));
 }
 
-/** Renders an element and saves it as the one-page A4 landscape "cert.pdf". */
-export async function saveAsPdf(el: HTMLElement, size?: { width: number; height: number }): Promise<void> {
-  const [{ default: html2canvas }, { jsPDF }] = await Promise.all([import('html2canvas'), import('jspdf')]);
-  window.scrollTo(0, 0);
-  const canvas = await html2canvas(el, { scale: 300 / 96, ...(size ?? {}) });
-  window.scrollTo(0, 0);
-  const image = canvas.toDataURL('image/png', 1.0);
-  const pdf = new jsPDF({ orientation: 'landscape', unit: 'mm', format: 'a4' });
-  pdf.addImage(image, 'PNG', 0, 0, 298, 212);
-  pdf.save('cert.pdf');
-}
+const PRINT_STYLE_ID = 'html-cert-print';
 
-/** The HTML certificate in a print window of its own. */
+/**
+ * The HTML certificate printed in the page itself: only its area shows on paper. A print window
+ * opened from a timer is refused by popup blockers, so none is opened.
+ */
 export function printHtmlCertificate(doc: Document = document): void {
-  const preview = byClass('previewHtmlCert', doc)[0];
-  const view = doc.defaultView ?? window;
-  const w = view.open('', 'PRINT', 'width=900,height=650,left=150,top=100');
-  if (!preview || !w) return;
-  w.document.open();
-  w.document.write('<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>');
-  w.document.close();
-  w.document.body.append(...Array.from(preview.childNodes, (n) => w.document.importNode(n, true)));
-  w.focus();
-  w.print();
-  w.close();
+  if (!doc.getElementById(PRINT_STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = PRINT_STYLE_ID;
+    style.media = 'print';
+    style.textContent = [
+      '@page { size: A4 landscape; margin: 0; }',
+      'body * { visibility: hidden !important; }',
+      '.previewHtmlCert, .previewHtmlCert * { visibility: visible !important; }',
+      '.previewHtmlCert { position: absolute; left: 0; top: 0; }',
+    ].join('\n');
+    doc.head.append(style);
+  }
+  (doc.defaultView ?? window).print();
 }
 
 async function defaultOutput(kind: CertificateKind, doc: Document): Promise<void> {
   if (kind === 'html') return printHtmlCertificate(doc);
-  if (kind === 'template') {
-    const el = byClass('bg_certificate', doc)[0];
-    if (el) await saveAsPdf(el, { width: 1126, height: 800 });
-    return;
-  }
-  const el = doc.getElementById('bgcertificate');
-  if (el) await saveAsPdf(el);
+  throw new Error(`no writer for the ${kind} certificate`);
 }
 
 /**

@@ -133,7 +133,26 @@ function termsDialog(terms: string, doc: Document): HTMLElement {
 function bannerBar(providerId: number, dialog: HTMLElement, doc: Document): HTMLElement {
   const bar = doc.createElement('div');
   bar.id = 'cookies-message';
-  Object.assign(bar.style, { position: 'fixed', left: '0', right: '0', bottom: '0', width: '100%', height: '50px', lineHeight: '50px', zIndex: '1002', textAlign: 'center', background: '#333', color: '#fff' });
+  // 50 px high; on a narrow screen the text wraps and the bar grows, so its links stay on screen.
+  Object.assign(bar.style, {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    width: '100%',
+    minHeight: '50px',
+    boxSizing: 'border-box',
+    padding: '8px 12px',
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '4px',
+    zIndex: '1002',
+    textAlign: 'center',
+    background: '#333',
+    color: '#fff',
+  });
   bar.append('Esta página usa cookies para mejorar tu experiencia.');
   const more = doc.createElement('a');
   more.className = 'theTerms';

@@ -1,7 +1,7 @@
 // Small DOM helpers of the website scripts. The website's pages are not ours: elements are found
 // by the classes and ids they promise, and any of them may be missing.
 import { imageStoreBase } from '../settings';
-import { parseInert } from '../lib/html';
+import { parseInert, loadSanitizer } from '../lib/html';
 
 type Root = Document | Element;
 
@@ -74,8 +74,10 @@ export function setImage(el: Element | null | undefined, address: unknown): bool
 
 /** Runs a start function once the document is ready. */
 export function whenReady(start: () => void, doc: Document = document): void {
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => start(), { once: true });
-  else start();
+  // The pages draw service markup: the sanitiser is there before they start.
+  const go = (): void => void loadSanitizer().then(start, start);
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', go, { once: true });
+  else go();
 }
 
 /**

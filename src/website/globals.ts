@@ -44,6 +44,12 @@ export function setProvider(record: WebProvider): void {
   (window as unknown as { provider?: WebProvider }).provider = record;
 }
 
+/** The academy's subdomain, also as the page global the page's other scripts read. */
+export function setProviderSubdomain(subdomain: string | null): void {
+  website.providerSubdomain = subdomain;
+  (window as unknown as { providerSubdomain?: string | null }).providerSubdomain = subdomain;
+}
+
 /** For tests: a page load's state anew. */
 export function resetWebsite(): void {
   Object.assign(website, fresh());

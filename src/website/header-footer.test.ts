@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageStoreBase } from '../settings';
-import { footerOffset, loadAcademyFragments, printFooterSettings, printMenuLink, printProviderContact, printProviderRRSS, printSlogan, startSideBar } from './header-footer';
+import { footerOffset, loadAcademyFragments, printFooterSettings, printMenuLink, printProviderContact, printProviderRRSS, printSlogan, startFooter, startSideBar } from './header-footer';
 import { resetWebsite, website } from './globals';
 import type { WebProvider } from './client';
-import { setPage } from './page.testing';
+import { addToPage, setPage } from './page.testing';
 
 const $ = (s: string) => document.querySelector(s) as HTMLElement;
 const shown = (s: string) => $(s).style.display !== 'none';
@@ -42,6 +42,12 @@ describe('the loader', () => {
     expect($('.temp1-sect2-p').textContent).toBe('Somos');
   });
 
+  it('the footer hands the academy subdomain to the page global', async () => {
+    await loadAcademyFragments({ host: 'academia.test', ownHosts: [], fetchText, client: { getMenuPersonalizationNoLogin: menu }, logInfo: () => null });
+    website.providerReady.resolve({ providerId: 5, subdomain: 'demo' });
+    await vi.waitFor(() => expect((window as unknown as { providerSubdomain?: string }).providerSubdomain).toBe('demo'));
+  });
+
   it('on the platform host shows the built-in header and loads nothing', async () => {
     document.getElementById('header')!.style.display = 'none';
     await loadAcademyFragments({ host: 'www.veltrano.com', ownHosts: ['www.veltrano.com'], fetchText });
@@ -53,6 +59,12 @@ describe('the loader', () => {
     document.getElementById('footerTemp')!.remove();
     await loadAcademyFragments({ host: 'academia.test', ownHosts: [], fetchText: async () => Promise.reject(new Error('404')) });
     expect([shown('#footer'), $('#headerTemp').childNodes.length, website.headerReady.settled]).toEqual([true, 0, false]);
+  });
+
+  it('a header that fails still shows the sign-in form in the built-in look', async () => {
+    addToPage('<div class="formularioAcceso" style="display:none"></div><div id="cargando"></div>');
+    await loadAcademyFragments({ host: 'academia.test', ownHosts: [], fetchText: async () => Promise.reject(new Error('404')) });
+    expect([shown('.formularioAcceso'), shown('#cargando')]).toEqual([true, false]);
   });
 });
 
@@ -75,6 +87,17 @@ describe('menu entries', () => {
     printMenuLink({ name: '<img src=x onerror=alert(1)>', url: 'javascript:alert(1)', newWindow: false }, false);
     const a = $('.links a');
     expect([a.textContent, a.hasAttribute('href'), a.hasAttribute('target'), $('.links img')]).toEqual(['<img src=x onerror=alert(1)>', false, false, null]);
+  });
+
+  it.each([
+    ['mailto:hola@academia.test', 'mailto:hola@academia.test'],
+    ['tel:+34600123456', 'tel:+34600123456'],
+    ['https://academia.test/blog', 'https://academia.test/blog'],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['vbscript:msgbox', null],
+  ])('an entry to %s keeps the address %s', (url, href) => {
+    printMenuLink({ name: 'Contacto', url }, false);
+    expect($('.links a').getAttribute('href')).toBe(href);
   });
 });
 
@@ -147,6 +170,19 @@ describe('footer', () => {
     );
     printSlogan('academia.test');
     expect($('.temp1-sect8-p1').textContent).toBe('Aprende hoy');
+  });
+
+  it('a template that arrives after the footer gives its slogan all the same', async () => {
+    const started = startFooter({ host: 'academia.test' });
+    website.providerReady.resolve({ providerId: 5 });
+    await started;
+    expect($('.temp1-sect8-p1').textContent).toBe('built');
+    sessionStorage.setItem(
+      'academia.testtemplateItems',
+      JSON.stringify([{ className: 'temp1-sect8-p1.temp1-sect8-text-color.general-type-p.border-active-editor', textContent: 'Desde 2015' }]),
+    );
+    website.providerItemsReady.resolve({ providerId: 5 });
+    await vi.waitFor(() => expect($('.temp1-sect8-p1').textContent).toBe('Desde 2015'));
   });
 });
 

@@ -6,8 +6,8 @@ import { setHtml } from '../lib/html';
 import { readStorage } from '../lib/web-storage';
 import { asRecord, asText, restWeb, type MenuLink, type TemplateItem, type WebProvider, type WebsiteClient } from './client';
 import { byClass, hide, providerImage, safeAddress, setImage, show, siteFragment } from './dom';
-import { pageLogInfo, website } from './globals';
-import { isPlatformHost, templateItemsKey } from './personalization';
+import { pageLogInfo, setProviderSubdomain, website } from './globals';
+import { isPlatformHost, showDefaultLook, templateItemsKey } from './personalization';
 import { setChecked } from './template';
 
 export const HEADER_FRAGMENT = '/templates-academy/template_header';
@@ -62,7 +62,10 @@ export async function loadAcademyFragments(opts: FragmentOptions = {}): Promise<
   }
   hide(doc.getElementById('header'));
   const headerPlace = doc.getElementById('headerTemp');
-  if (headerPlace) work.push(loadInto(headerPlace, HEADER_FRAGMENT, fetchText).then((ok) => void (ok && startHeader(opts))));
+  if (headerPlace) {
+    // Without its header the page never takes the academy's look; the sign-in form shows all the same.
+    work.push(loadInto(headerPlace, HEADER_FRAGMENT, fetchText).then((ok) => void (ok ? startHeader(opts) : showDefaultLook(doc))));
+  }
   await Promise.all(work);
 }
 
@@ -103,6 +106,12 @@ function opensInNewWindow(a: Element, yes: boolean): void {
   }
 }
 
+/** A menu entry's address: an e-mail or phone link as it stands, anything else only over http(s). */
+export function menuAddress(value: unknown): string | null {
+  if (typeof value === 'string' && /^(mailto|tel):[^\s<>"]+$/i.test(value.trim())) return value.trim();
+  return safeAddress(value);
+}
+
 /** One menu entry: the sign-in button for "/acceso", otherwise a copy of the entry model. */
 export function printMenuLink(link: MenuLink, signedIn: boolean, doc: Document = document): void {
   if (!link || typeof link !== 'object' || link.hide === true) return;
@@ -127,7 +136,7 @@ export function printMenuLink(link: MenuLink, signedIn: boolean, doc: Document =
   const anchor = entry.firstElementChild;
   if (anchor) {
     anchor.textContent = name;
-    const url = safeAddress(link.url);
+    const url = menuAddress(link.url);
     if (url) anchor.setAttribute('href', url);
     else anchor.removeAttribute('href');
     opensInNewWindow(anchor, link.newWindow === true);
@@ -139,11 +148,14 @@ export function printMenuLink(link: MenuLink, signedIn: boolean, doc: Document =
 export async function startFooter(opts: FragmentOptions = {}): Promise<void> {
   const record = await website.providerReady.promise;
   const doc = opts.doc ?? document;
-  website.providerSubdomain = asText(record.subdomain);
+  setProviderSubdomain(asText(record.subdomain));
   printProviderContact(record, doc);
   printProviderRRSS(record, doc);
   printFooterSettings(record, doc);
-  printSlogan(opts.host ?? location.host, doc);
+  const host = opts.host ?? location.host;
+  printSlogan(host, doc);
+  // The template of this load may arrive after the footer: its slogan then replaces a kept one.
+  void website.providerItemsReady.promise.then(() => printSlogan(host, doc));
 }
 
 /** In each contact item the second child of the first child holds the text. */

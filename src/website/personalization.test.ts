@@ -99,11 +99,29 @@ describe('an academy page', () => {
     expect($('.box').textContent).toBe('built-in');
   });
 
-  it('a refused template keeps the built-in page, the form hidden and the loader shown', async () => {
-    await run('https://academia.test/', client({ providerId: 7, logo: 'l.png' }, { num: 1 }));
+  it.each([
+    ['a refused template', () => client({ providerId: 7, logo: 'l.png' }, { num: 1 })],
+    ['a failed template request', () => ({ ...client({ providerId: 7, logo: 'l.png' }), getTemplateItems: vi.fn(async () => Promise.reject(new Error('500'))) })],
+    ['a host lookup that fails', () => ({ ...client(null), getProviderByHost: vi.fn(async () => Promise.reject(new Error('500'))) })],
+  ])('%s shows the sign-in form in the built-in look and hides the loader', async (_, make) => {
+    await run('https://academia.test/', make());
     expect($('.box').textContent).toBe('built-in');
-    expect([$('.formularioAcceso').style.display, $('#cargando').style.display]).toEqual(['none', '']);
+    expect([$('.formularioAcceso').style.display, $('#accessPage').style.display, $('#cargando').style.display]).toEqual(['', '', 'none']);
     expect(website.providerItemsReady.settled).toBe(false);
+  });
+
+  it('a template that never answers shows the form in the built-in look once the wait is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = { ...client({ providerId: 7 }), getTemplateItems: vi.fn(() => new Promise<never>(() => {})) };
+      void run('https://academia.test/', c, { defaultLookAfterMs: 8000 });
+      await vi.advanceTimersByTimeAsync(7999);
+      expect($('.formularioAcceso').style.display).toBe('none');
+      await vi.advanceTimersByTimeAsync(1);
+      expect([$('.formularioAcceso').style.display, $('#cargando').style.display]).toEqual(['', 'none']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the new template editor removes the fragments and applies the style colours instead of the items', async () => {
@@ -115,7 +133,7 @@ describe('an academy page', () => {
     expect($('.temp-btn-color').style.backgroundColor).toBe('rgb(9, 9, 9)');
     expect(c.getActiveStyleTemplate).toHaveBeenCalledWith({ providerId: 7 });
     expect(website.providerItemsReady.settled).toBe(true);
-    expect($('#cargando').style.display).toBe('');
+    expect($('#cargando').style.display).toBe('none');
   });
 
   it('the private zone gets no contact box or banner, but the template', async () => {
@@ -155,6 +173,7 @@ describe('a room page', () => {
     await startPersonalization({ variant: 'room', client: c, address: at('https://www.veltrano.com/sala') });
     expect([$('.providerLogo').style.display, $('.box').style.color, $('.box').textContent]).toEqual(['', 'red', 'built-in']);
     expect(website.providerSubdomain).toBe('demo');
+    expect((window as unknown as { providerSubdomain?: string }).providerSubdomain).toBe('demo');
   });
 });
 

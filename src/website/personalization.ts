@@ -6,7 +6,7 @@ import { platformCdnLogo, platformDomain, platformHosts, platformSiteHost, platf
 import { writeStorage } from '../lib/web-storage';
 import { asRecord, asText, restWeb, type WebProvider, type WebsiteClient } from './client';
 import { byClass, hide, providerImage, safeAddress, setImage, show } from './dom';
-import { pageLogInfo, setProvider, website } from './globals';
+import { pageLogInfo, setProvider, setProviderSubdomain, website } from './globals';
 import { addContactBox, addCookieBanner, newProviderTemplate } from './contact';
 import { applyLogoAreaColours, headersWithoutText, printProviderSettings, printTemplateItems, type Variant } from './template';
 
@@ -24,6 +24,20 @@ export interface PersonalizationOptions {
   /** The signed-in user of the web panel (the template editor runs inside it). */
   panelLogInfo?: () => { subdomain?: unknown } | null;
   doc?: Document;
+  /** How long the page waits for the academy's look before it shows the form in its own. */
+  defaultLookAfterMs?: number;
+}
+
+/** The sign-in form must never wait longer than this for the academy's look. */
+export const DEFAULT_LOOK_AFTER_MS = 8000;
+
+/**
+ * The page in its built-in look: the sign-in form and the access page show and the loading
+ * indicator goes. For a look that failed or never came; the form is never held back by it.
+ */
+export function showDefaultLook(doc: Document = document): void {
+  show(...byClass('formularioAcceso', doc), doc.getElementById('accessPage'));
+  hide(doc.getElementById('cargando'));
 }
 
 /** True on the platform's own hosts, with or without a port. */
@@ -75,7 +89,9 @@ export async function startPersonalization(opts: PersonalizationOptions): Promis
   const work: Promise<void>[] = [];
   if (isAcademyPage(ctx.variant, address.host, address.href, opts.ownHosts)) {
     const host = hostToLookUp(ctx.variant, address, (opts.panelLogInfo ?? pageLogInfo)());
-    work.push(lookUp(ctx, host));
+    const view = doc.defaultView ?? window;
+    const fallback = view.setTimeout(() => showDefaultLook(doc), opts.defaultLookAfterMs ?? DEFAULT_LOOK_AFTER_MS);
+    work.push(lookUp(ctx, host).finally(() => view.clearTimeout(fallback)));
   } else {
     showPlatform(ctx);
   }
@@ -88,9 +104,9 @@ async function lookUp(ctx: Context, host: string): Promise<void> {
   try {
     record = providerOf(await ctx.client.getProviderByHost({ host }));
   } catch {
-    return;
+    record = null;
   }
-  if (!record) return;
+  if (!record) return showDefaultLook(ctx.doc);
   setProvider(record);
   website.providerReady.resolve(record);
   if (ctx.doc.getElementById('headerTemp')) await website.headerReady.promise;
@@ -146,9 +162,9 @@ export async function getItemsAndPrint(ctx: Context, record: WebProvider): Promi
   try {
     answer = await ctx.client.getTemplateItems({ providerId: record.providerId });
   } catch {
-    return;
+    return showDefaultLook(doc);
   }
-  if (asRecord(answer)?.num !== 0) return;
+  if (asRecord(answer)?.num !== 0) return showDefaultLook(doc);
   const items: unknown[] = Array.isArray(answer.str) ? answer.str : [];
   writeStorage('session', templateItemsKey(ctx.address.host), JSON.stringify(items));
   const access = () => show(...byClass('formularioAcceso', doc), doc.getElementById('accessPage'));
@@ -175,6 +191,7 @@ export async function getItemsAndPrint(ctx: Context, record: WebProvider): Promi
     doc.getElementById('headerTemp')?.remove();
     doc.getElementById('footerTemp')?.remove();
     await newProviderTemplate(record, ctx.client, doc);
+    hide(doc.getElementById('cargando'));
     return;
   }
   printTemplateItems(items, variant, doc);
@@ -199,7 +216,7 @@ async function startRoomPage(ctx: Context): Promise<void> {
       show(img);
     }
   }
-  website.providerSubdomain = asText(record.subdomain);
+  setProviderSubdomain(asText(record.subdomain));
   let answer;
   try {
     answer = await ctx.client.getTemplateItems({ providerId: record.providerId });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createReader, documentOf, type PdfDocument } from './reader';
+import { allowedDocument, createReader, documentHosts, documentOf, startReader, type PdfDocument } from './reader';
 import { setPage } from './page.testing';
 
 /** A document whose pages finish rendering when the test says so. */
@@ -88,5 +88,32 @@ describe('document reader', () => {
     ['https://a.test/lector?path=%E0%A4%A', { kind: 'address', path: '%E0%A4%A' }],
   ])('%s names %j', (href, named) => {
     expect(documentOf(href)).toEqual(named);
+  });
+});
+
+describe('where a named document may come from', () => {
+  it.each([
+    ['https://academia.test/docs/a.pdf', 'https://academia.test/docs/a.pdf'],
+    ['/docs/a.pdf', 'https://academia.test/docs/a.pdf'],
+    ['https://media.test/veltrano-videos/a.pdf', 'https://media.test/veltrano-videos/a.pdf'],
+    ['https://otra-web.test/falso.pdf', null],
+    ['https://academia.test.otra-web.test/a.pdf', null],
+    ['javascript:alert(1)', null],
+  ])('%s gives %s', (path, url) => {
+    expect(allowedDocument(path, 'https://academia.test/lector?path=x', ['academia.test', 'media.test'])).toBe(url);
+  });
+
+  it('the page host and the media service are allowed by default', () => {
+    expect(documentHosts('Academia.Test:8443', [])).toContain('academia.test:8443');
+    expect(documentHosts('academia.test', ['docs.test'])).toContain('docs.test');
+  });
+
+  it('a document on a foreign host is never fetched and the reader says so', async () => {
+    setPage('<canvas id="the-canvas"></canvas><span id="page_num"></span><span id="page_count"></span>');
+    const fetchBytes = vi.fn(async () => new Uint8Array());
+    const alert = vi.fn();
+    await startReader({ href: 'https://academia.test/lector?path=https://otra-web.test/falso.pdf', fetchBytes, alert, documentHosts: ['academia.test'] });
+    expect(fetchBytes).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Este documento no se puede mostrar en esta página');
   });
 });

@@ -2,7 +2,7 @@
 // next buttons and a page counter. The address names the document after "path=": a stored path
 // (signed first) or a document address. Print Screen puts a text on the clipboard instead of the
 // capture, and the pages are hidden while the browser prints.
-import { websitePdfWorker } from '../settings';
+import { mediaHost, resourceStoreBase, websiteDocumentHosts, websitePdfWorker } from '../settings';
 import { isHttpUrl } from '../lib/html';
 import { restVideos, type MediaClient } from '../services/media';
 import { restWeb, type WebsiteClient } from './client';
@@ -105,7 +105,31 @@ export function documentOf(href: string): { kind: 'stored'; path: string; title:
   return { kind: 'address', path };
 }
 
+export const FOREIGN_DOCUMENT = 'Este documento no se puede mostrar en esta página';
+
+/** The hosts a document named in the address may come from: the page's own and the media service's. */
+export function documentHosts(pageHost: string, extra: readonly string[] = websiteDocumentHosts): string[] {
+  const hostOf = (address: string) => {
+    try {
+      return new URL(address).host.toLowerCase();
+    } catch {
+      return '';
+    }
+  };
+  return [pageHost.toLowerCase(), hostOf(mediaHost), hostOf(resourceStoreBase), ...extra].filter((h) => h !== '');
+}
+
+/** A document address from the page's own address, only on an allowed host (a foreign one would wear the academy's name). */
+export function allowedDocument(path: string, href: string, hosts: readonly string[]): string | null {
+  const url = safeAddress(path, href);
+  if (url === null) return null;
+  const host = new URL(url).host.toLowerCase();
+  return hosts.includes(host) ? url : null;
+}
+
 export interface ReaderOptions {
+  /** Hosts a document named in the address may come from; the page's own and the media service's by default. */
+  documentHosts?: readonly string[];
   href?: string;
   doc?: Document;
   client?: Pick<WebsiteClient, 'getContentIdWithResource'>;
@@ -176,13 +200,19 @@ export async function startReader(opts: ReaderOptions = {}): Promise<Reader | nu
   doc.getElementById('prev')?.addEventListener('click', () => reader.prev());
   doc.getElementById('next')?.addEventListener('click', () => reader.next());
   hideWhilePrinting(doc);
+  const say = opts.alert ?? ((t: string) => (doc.defaultView ?? window).alert(t));
 
   let address: string | null;
   if (named.kind === 'stored') {
     readerState.pdfTitle = named.title;
     address = await storedDocument(named.path, opts);
   } else {
-    address = safeAddress(named.path, opts.href);
+    const href = opts.href ?? doc.location?.href ?? '';
+    address = allowedDocument(named.path, href, opts.documentHosts ?? documentHosts(new URL(href).host));
+    if (address === null) {
+      say(FOREIGN_DOCUMENT);
+      return reader;
+    }
   }
   if (address === null) return reader;
 
@@ -190,7 +220,7 @@ export async function startReader(opts: ReaderOptions = {}): Promise<Reader | nu
   try {
     bytes = await (opts.fetchBytes ?? fetchBytes)(address);
   } catch {
-    (opts.alert ?? ((t) => (doc.defaultView ?? window).alert(t)))('xhr error');
+    say('xhr error');
     return reader;
   }
   try {

@@ -30,7 +30,7 @@ describe('template items', () => {
 
   it.each([
     ['color:red', { property: 'color', value: 'red' }],
-    ['background-image:url(https://x.test/a.png)', { property: 'background-image', value: 'url(https' }],
+    ['background-image:url(https://x.test/a.png)', { property: 'background-image', value: 'url(https://x.test/a.png)' }],
     ['backgroundColor: #123', { property: 'background-color', value: '#123' }],
     ['sin valor', null],
     ['}body{x:y', null],
@@ -90,9 +90,11 @@ describe('template items', () => {
     expect($('#aboutUsArea aside').style.display).not.toBe('none');
   });
 
-  it('a source holding "/images/" still gets the image-store prefix; a background image keeps it', () => {
+  it('a source or background holding "/images/" is the site\'s own picture; a bare name is the image store\'s', () => {
     aplicateNewSetting('box', '/images/fondo.png', 'source');
-    expect($('.box').getAttribute('src')).toBe(img('/images/fondo.png'));
+    expect($('.box').getAttribute('src')).toBe(`${location.origin}/images/fondo.png`);
+    aplicateNewSetting('box', 'fondo.png', 'source');
+    expect($('.box').getAttribute('src')).toBe(img('fondo.png'));
     aplicateNewSetting('box', '/images/fondo.png', 'bgImg');
     expect($('.box').style.backgroundImage).toContain(`${location.origin}/images/fondo.png`);
     aplicateNewSetting('box', 'fondo.png', 'bgImg');

@@ -21,13 +21,18 @@ export function presentParts(item: TemplateItem): [SettingKind, string][] {
   return parts;
 }
 
-/** A style value "property:value": the text before the first ":" and up to the second one. */
+/** A style value "property:value": cut at its first ":" only, so a value may hold an address. */
 export function styleDeclaration(value: string): { property: string; value: string } | null {
-  const parts = value.split(':');
-  if (parts.length < 2) return null;
-  const property = kebab(parts[0].trim());
+  const colon = value.indexOf(':');
+  if (colon < 0) return null;
+  const property = kebab(value.slice(0, colon).trim());
   if (!/^-?[a-z][a-z0-9-]*$/i.test(property)) return null;
-  return { property, value: parts[1].trim() };
+  return { property, value: value.slice(colon + 1).trim() };
+}
+
+/** An image of the template: a "/images/" path is the site's own, anything else a file of the image store. */
+export function templateImage(value: string): string {
+  return value.includes('/images/') ? value : providerImage(value);
 }
 
 function kebab(property: string): string {
@@ -76,7 +81,7 @@ export function aplicateNewSetting(className: string, value: string, kind: Setti
           show(...els);
           name = 'replaceimg';
         }
-        setImage(els[0], providerImage(value));
+        setImage(els[0], templateImage(value));
       } else if (value.includes('removed')) {
         hide(...els);
       } else {
@@ -88,7 +93,7 @@ export function aplicateNewSetting(className: string, value: string, kind: Setti
       setHtml(els[0], value);
       break;
     case 'bgImg': {
-      const url = safeAddress(value.includes('/images/') ? value : providerImage(value));
+      const url = safeAddress(templateImage(value));
       if (url) for (const el of els) el.style.backgroundImage = `url(${JSON.stringify(url)})`;
       break;
     }

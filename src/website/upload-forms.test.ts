@@ -21,8 +21,9 @@ describe('chosen file names', () => {
     ['mp3', 'a.mp3', 50_000_000, null],
     ['mp3', 'a.mp3', 50_000_001, 'El fichero es mayor a 50MB'],
     ['activity', 'a.zip', 50_000_001, 'El fichero es mayor a 50MB'],
-    ['mp3', 'a.MP3', 10, 'El fichero debe ser un Mp3'],
-    ['mp3', 'a.mp3.zip', 10, null],
+    ['mp3', 'clase.MP3', 10, null],
+    ['mp3', 'tema.mp3.exe', 10, 'El fichero debe ser un Mp3'],
+    ['mp3', 'mp3', 10, 'El fichero debe ser un Mp3'],
     ['mp3', 'a.wav', 60_000_000, 'El fichero debe ser un Mp3'],
   ] as const)('the %s form with %s of %i bytes: %s', (kind, name, size, why) => {
     expect(refusal(kind, name, size)).toBe(why);
@@ -77,7 +78,7 @@ describe('the uploaders', () => {
   it('send 1 MiB raw chunks, four at a time, each tested first, with progress at most once a second, into the course folder', () => {
     resetUploadForms();
     const form = initializeUploadDoc({ editor, target: 'https://media.test/veltrano-videos/uploadFiles' });
-    const opts = form.resumable.opts as Record<string, unknown>;
+    const opts = form.opts as unknown as Record<string, unknown>;
     expect([opts.target, opts.chunkSize, opts.simultaneousUploads, opts.testChunks, opts.method, opts.throttleProgressCallbacks]).toEqual([
       'https://media.test/veltrano-videos/uploadFiles',
       1024 * 1024,
@@ -86,18 +87,21 @@ describe('the uploaders', () => {
       'octet',
       1,
     ]);
-    form.doc = { itemId: 5 };
+    // The editor's own way: the record under the query options' slot, then the upload.
+    form.opts.query.doc = { itemId: 5 };
+    expect(form.opts.query.doc).toEqual({ itemId: 5 });
+    expect(typeof form.upload).toBe('function');
     // The hand-over slot stays with the editor: the chunks carry the folder alone.
-    expect((opts.query as () => unknown)()).toEqual({ contentIdentifier: 'curso-9' });
+    expect({ ...form.opts.query }).toEqual({ contentIdentifier: 'curso-9' });
   });
 
   it('a second call answers the same uploader and adds no second set of handlers', () => {
     resetUploadForms();
     const first = initializeUploadActivity({ editor });
-    const handlers = (first.resumable as unknown as { events: unknown[] }).events.length;
+    const handlers = (first as unknown as { events: unknown[] }).events.length;
     const second = initializeUploadActivity({ editor: { ...editor, course: () => ({ contentIdentifier: 'otro' }) } });
     expect(second).toBe(first);
-    expect((second.resumable as unknown as { events: unknown[] }).events.length).toBe(handlers);
+    expect((second as unknown as { events: unknown[] }).events.length).toBe(handlers);
     expect(handlers).toBeGreaterThan(0);
   });
 });

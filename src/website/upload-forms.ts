@@ -39,7 +39,8 @@ export { cleanFileName, uniqueFileName };
 
 /** Why a form refuses a chosen file, or null when it takes it. */
 export function refusal(kind: FormKind, cleanedName: string, size: number): string | null {
-  if (kind === 'mp3' && !cleanedName.includes('.mp3')) return NOT_MP3;
+  // The type is the name's extension, in any case: "clase.MP3" is one, "tema.mp3.exe" is none.
+  if (kind === 'mp3' && !/\.mp3$/i.test(cleanedName)) return NOT_MP3;
   return size > forms[kind].limit ? forms[kind].tooLarge : null;
 }
 
@@ -78,12 +79,21 @@ export function windowEditor(w: EditorWindow = window as unknown as EditorWindow
   };
 }
 
-/** One form's uploader, with the hand-over slot the editor fills before it starts an upload. */
-export interface UploadForm {
-  readonly resumable: Resumable;
-  /** The record the save callback receives once the upload is complete. */
+/** The query options of a form's uploader: the course folder, sent with every chunk, and the hand-over slot. */
+export interface UploadQuery {
+  contentIdentifier: string;
+  /** The record the save callback receives once the upload is complete; never sent with the chunks. */
   doc: unknown;
-  upload(): void;
+}
+
+/** A form's uploader, as the course editor drives it: `u.opts.query.doc = record; u.upload()`. */
+export type UploadForm = Resumable & { opts: Resumable.ConfigurationHash & { query: UploadQuery } };
+
+/** The query options; the slot is not enumerable, so the uploader leaves it out of its requests. */
+function uploadQuery(folder: string): UploadQuery {
+  const query = { contentIdentifier: folder } as UploadQuery;
+  Object.defineProperty(query, 'doc', { value: undefined, writable: true, enumerable: false, configurable: true });
+  return query;
 }
 
 export type ActivityRecord = Resumable.ResumableFile & {
@@ -154,11 +164,11 @@ export function createUploadForm(kind: FormKind, opts: UploadOptions = {}): Uplo
     testChunks: true,
     method: 'octet',
     // The folder is the course's at creation; the hand-over slot is not sent with the chunks.
-    query: () => ({ contentIdentifier: folder }),
+    query: uploadQuery(folder),
     throttleProgressCallbacks: 1,
   } as Resumable.ConfigurationHash;
-  const resumable = new Resumable(config);
-  const form: UploadForm = { resumable, doc: undefined, upload: () => resumable.upload() };
+  const resumable = new Resumable(config) as UploadForm;
+  const slot = resumable.opts.query;
 
   const errorText = el(doc, spec.errorText);
   const createButton = kind === 'activity' ? el(doc, 'js-createActivity') : null;
@@ -172,7 +182,7 @@ export function createUploadForm(kind: FormKind, opts: UploadOptions = {}): Uplo
   if (!resumable.support) {
     say(NO_CHUNKS);
     enableCreate();
-    return form;
+    return resumable;
   }
 
   const picker = el(doc, spec.picker);
@@ -202,7 +212,7 @@ export function createUploadForm(kind: FormKind, opts: UploadOptions = {}): Uplo
     }
     createButton?.setAttribute('disabled', '');
     showPicked(picker, unique);
-    form.doc = activityRecord(file, unique, editor);
+    slot.doc = activityRecord(file, unique, editor);
     resumable.upload();
   });
 
@@ -211,11 +221,11 @@ export function createUploadForm(kind: FormKind, opts: UploadOptions = {}): Uplo
     accepted = false;
     if (kind === 'doc') {
       if (editor.type() === 'Course') editor.saveDocumentModular();
-      else editor.saveDocument(form.doc);
+      else editor.saveDocument(slot.doc);
     } else if (kind === 'mp3') {
-      editor.saveMp3(form.doc);
+      editor.saveMp3(slot.doc);
     } else {
-      editor.set('lastActivityPath', (form.doc as { driveUrl?: unknown } | undefined)?.driveUrl);
+      editor.set('lastActivityPath', (slot.doc as { driveUrl?: unknown } | undefined)?.driveUrl);
       enableCreate();
     }
   });
@@ -234,7 +244,7 @@ export function createUploadForm(kind: FormKind, opts: UploadOptions = {}): Uplo
     if (bar) bar.style.width = `${Math.floor(resumable.progress() * 100)}%`;
   });
 
-  return form;
+  return resumable;
 }
 
 const uploaders = new Map<FormKind, UploadForm>();

@@ -2,9 +2,6 @@ import { build } from 'vite';
 import { join, resolve } from 'node:path';
 
 export const harnessRoot = resolve(import.meta.dirname);
-/** The website pieces' fixture pages. */
-const websitePages = ['website-cert', 'website-router', 'website-reader', 'website-upload'];
-
 export const harnessDist = resolve(import.meta.dirname, '..', '.harness-dist');
 
 /** Builds the page-glue harness: fixture pages that live with the tests, never in dist/. */
@@ -23,7 +20,6 @@ export async function buildHarness(): Promise<void> {
           index: join(harnessRoot, 'index.html'),
           studytime: join(harnessRoot, 'studytime.html'),
           classroom: join(harnessRoot, 'classroom.html'),
-          ...Object.fromEntries(websitePages.map((name) => [name, join(harnessRoot, `${name}.html`)])),
         },
       },
     },

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { siteDir, websiteFile } from './website-site';
+import { websiteScripts } from '../vite.website.config';
+
+const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+mkdirSync(join(dist, 'website', 'js', 'nuevaweb', 'pdfviewer'), { recursive: true });
+writeFileSync(join(dist, 'website', 'js', 'nuevaweb', 'pdfviewer', 'pdf.worker'), '');
+writeFileSync(join(dist, 'website', 'js', 'nuevaweb', 'cert.js'), '');
+
+describe('the demo site', () => {
+  it.each([
+    ['/acceso', join(siteDir, 'acceso.html')],
+    ['/templates-academy/template_header', join(siteDir, 'templates-academy', 'template_header.html')],
+    ['/zona-privada/Editor-Formacion', join(siteDir, 'zona-privada.html')],
+    ['/js/nuevaweb/cert.js', join(dist, 'website', 'js', 'nuevaweb', 'cert.js')],
+  ])('serves %s from %s', async (path, file) => {
+    expect((await websiteFile(path, dist))?.file).toBe(file);
+  });
+
+  it('serves the PDF worker, which has no extension, as a script', async () => {
+    expect((await websiteFile('/js/nuevaweb/pdfviewer/pdf.worker', dist))?.contentType).toMatch(/^text\/javascript/);
+  });
+
+  it.each(['/../package.json', '/js/../../package.json', '/%2e%2e/package.json', '/js/nuevaweb/otro.js', '/nada'])('serves nothing for %s', async (path) => {
+    expect(await websiteFile(path, dist)).toBeNull();
+  });
+
+  it('builds one classic script per page script', () => {
+    const entries = readdirSync(join(import.meta.dirname, '..', 'src', 'website', 'scripts')).map((f) => basename(f, '.ts'));
+    expect(Object.values(websiteScripts).sort()).toEqual(entries.sort());
+  });
+});
