@@ -201,15 +201,15 @@ async function onRegister(state: DetailState): Promise<void> {
   const closed = alert(t('detail-course.coursepurchased'));
   hiddenLoader();
   await closed;
-  await endOnCoursesTab();
+  await endOnCoursesTab(state.page);
 }
 
 function order(state: DetailState): void {
   const product = state.product;
   const store = app.store;
   if (!product || !store) return;
-  (store as { ready?: (v: boolean) => void }).ready?.(true);
-  void store.order(product.id).catch(() => hiddenLoader());
+  // A store error (payment sheet cancelled, ordering refused) is told by the store's error handler.
+  void store.order(product.id).then((error) => (error ? hiddenLoader() : undefined), () => hiddenLoader());
 }
 
 async function onPay(state: DetailState): Promise<void> {
