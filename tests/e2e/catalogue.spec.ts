@@ -247,3 +247,62 @@ test.describe('samples', () => {
     expect(sandbox.bodies('getPresignedAwsUrl')).toEqual([{ path: 'curso-python&&Tema 1.pdf' }]);
   });
 });
+
+test.describe('catalogue paging and taps', () => {
+  test.use({ allowedErrors: /Failed to load resource/ });
+
+  async function visitorCatalogue(page: Page, openApp: () => Promise<void>): Promise<void> {
+    await openApp();
+    await page.locator('#signup-view .exploreCourses').click();
+    await expect(cards(page)).toHaveCount(9);
+  }
+  const scrollDown = (page: Page) => page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const pageNumbers = (sandbox: { bodies(op: string): unknown[] }) => sandbox.bodies('getContentsForCatalogoApp').map((b) => (b as { pageNumber?: number }).pageNumber);
+  const ids = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.id));
+
+  test('a failed product list still shows the courses, with their list prices', async ({ page, openApp, sandbox }) => {
+    // The first call is the product list.
+    sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+    await visitorCatalogue(page, openApp);
+    await expect(card(page, 7004).locator('.catalogue-card__price')).toHaveText('25 €');
+    expect(pageNumbers(sandbox)).toEqual([undefined, 0]);
+  });
+
+  test('a next page that fails is asked again by the next scroll, below the cards kept', async ({ page, openApp, sandbox }) => {
+    await visitorCatalogue(page, openApp);
+    sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+    await scrollDown(page);
+    await expect.poll(() => pageNumbers(sandbox)).toEqual([undefined, 0, 1]);
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(cards(page)).toHaveCount(9);
+    await page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, 0));
+    await scrollDown(page);
+    await expect(cards(page)).toHaveCount(11);
+    expect(pageNumbers(sandbox)).toEqual([undefined, 0, 1, 1]);
+  });
+
+  test('a slow next page that arrives after a pull is dropped', async ({ page, openApp, sandbox }) => {
+    await visitorCatalogue(page, openApp);
+    sandbox.script({ operation: 'getContentsForCatalogoApp', delayMs: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes('getContentsForCatalogoApp') && r.request().postData()?.includes('"pageNumber":1') === true);
+    await scrollDown(page);
+    await expect.poll(() => pageNumbers(sandbox)).toEqual([undefined, 0, 1]);
+    // The hook's own action, as the kit runs it on release.
+    await page.locator('#catalogo ons-pull-hook').evaluate((el) => new Promise<void>((done) => (el as HTMLElement & { onAction(d: () => void): void }).onAction(done)));
+    await late;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await ids(page)).toHaveLength(9);
+    expect(new Set(await ids(page)).size).toBe(9);
+    expect(pageNumbers(sandbox)).toEqual([undefined, 0, 1, 0]);
+  });
+
+  test('a double tap on a card opens one detail page and counts one visit', async ({ page, openApp, sandbox }) => {
+    await visitorCatalogue(page, openApp);
+    await card(page, 7001).dblclick();
+    await expect(topPage(page)).toHaveId('detail-course');
+    await expect.poll(() => sandbox.requests('updateContentVisits').length).toBe(1);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await expect(page.locator('#appNavigator > ons-page')).toHaveCount(2);
+    expect(sandbox.requests('updateContentVisits')).toHaveLength(1);
+  });
+});
