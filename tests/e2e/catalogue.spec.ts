@@ -300,9 +300,10 @@ test.describe('catalogue paging and taps', () => {
     await visitorCatalogue(page, openApp);
     await card(page, 7001).dblclick();
     await expect(topPage(page)).toHaveId('detail-course');
-    await expect.poll(() => sandbox.requests('updateContentVisits').length).toBe(1);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    await expect(page.locator('#appNavigator > ons-page')).toHaveCount(2);
+    // Navigations run one after another: a second push would come before this back.
+    await detail(page).locator('.detail__back').click();
+    await expect(topPage(page)).toHaveId('catalogo');
+    await expect(page.locator('#appNavigator > ons-page')).toHaveCount(1);
     expect(sandbox.requests('updateContentVisits')).toHaveLength(1);
   });
 });

@@ -87,10 +87,11 @@ test('a double tap on a pack\'s course opens one page', async ({ page, openApp, 
   const packCards = detail(page).locator('.detail-pack-card');
   await expect(packCards).toHaveCount(2);
   await packCards.first().dblclick();
-  await expect.poll(() => sandbox.requests('updateContentVisits').length).toBe(2);
   await expect(page.locator('#appNavigator > ons-page')).toHaveCount(3);
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  await expect(page.locator('#appNavigator > ons-page')).toHaveCount(3);
+  // Navigations run one after another: a second push would come before this back.
+  await detail(page).locator('.detail__back').click();
+  await expect(page.locator('#appNavigator > ons-page')).toHaveCount(2);
+  await expect(detail(page).locator('.detail-pack-card')).toHaveCount(2);
   expect(sandbox.requests('updateContentVisits')).toHaveLength(2);
 });
 
