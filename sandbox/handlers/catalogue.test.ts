@@ -14,6 +14,16 @@ function call(state: SandboxState, op: string, body: Record<string, unknown>, em
 }
 
 describe('catalogue answers', () => {
+  it("answers a module's items in the detail outline's form: titled rows, kinds and session dates", () => {
+    const state = new SandboxState();
+    const items = call(state, 'getModuleResources', { moduleId: 3102 }).str as Record<string, unknown>[];
+    expect(items.map((i) => i.resourceType)).toEqual(['Resource', 'Activity', 'Session']);
+    expect(items[0]).toMatchObject({ title: 'El triángulo de exposición', muestra: false, orden: 1 });
+    expect(items[2]).toMatchObject({ initOneDayDate: '2099-04-02T17:00:00Z', theContentDuration: 'd1h' });
+    for (const item of items) expect(typeof item.title).toBe('string');
+    expect((call(state, 'getModuleResources', { moduleId: 3201 }).str as Record<string, unknown>[])[0]).toMatchObject({ resourceType: 'Resource', tipo: 'Audio' });
+  });
+
   it('pages the catalogue nine at a time and lists the store products with their gaps', () => {
     const state = new SandboxState();
     const products = call(state, 'getContentsForCatalogoApp', { domain: 'd' }).courses!;

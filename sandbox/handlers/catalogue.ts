@@ -51,6 +51,28 @@ function sessionUser(ctx: HandlerContext) {
   return ctx.session ? ctx.state.userByEmail(ctx.session.email) : undefined;
 }
 
+type Rec = Record<string, unknown>;
+
+/**
+ * A module item of the course player's demo data (a [kind, record] pair, or a record naming its
+ * kind) as the detail page's outline reads it: locked rows with their titles and session dates.
+ */
+export function outlineItem(entry: unknown, index: number): Rec | null {
+  const [kind, record] = Array.isArray(entry) ? [entry[0], entry[1]] : [(entry as Rec | null)?.resourceType, entry];
+  if (typeof kind !== 'string' || typeof record !== 'object' || record === null) return null;
+  const r = record as Rec;
+  const base = { resourceType: kind, muestra: false, title: r.title ?? '', description: r.description ?? '', orden: index + 1 };
+  if (kind === 'Session') {
+    return { ...base, title: '', initOneDayDate: r.initOneDayDate ?? null, initMidLongDate: r.initMidLongDate ?? null, endMidLongDate: r.endMidLongDate ?? null, theContentDuration: r.theContentDuration, scheduleList: [] };
+  }
+  if (kind === 'Resource') {
+    const type = typeof r.resourceType === 'string' ? r.resourceType : '';
+    return { ...base, tipo: type === 'MP3' ? 'Audio' : type, name: r.name ?? null, path: r.path ?? null, link: r.link ?? null, fromDrive: r.fromDrive ?? null, downloadable: r.downloadable === true };
+  }
+  if (kind === 'Video' || kind === 'Exam' || kind === 'Activity') return base;
+  return null;
+}
+
 /** The catalogue, course details, free enrolment and the purchase check. */
 export const catalogueHandlers: HandlerTable = {
   getContentsForCatalogoApp: ({ state, body }) => {
@@ -102,7 +124,7 @@ export const catalogueHandlers: HandlerTable = {
     const id = intOf(body?.moduleId);
     for (const course of Object.values(courseContents)) {
       const items = id === null ? undefined : course.moduleItems?.[id];
-      if (items) return { num: 0, str: items };
+      if (items) return { num: 0, str: items.map(outlineItem).filter((i) => i !== null) };
     }
     return { num: 1, str: null };
   },

@@ -7,7 +7,8 @@ import { hideStartupFault, showStartupFault } from './startup-fault';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { deviceInfo, onShellReady, splashScreen } from '../platform/shell';
 import { purchasePluginStore } from '../platform/store';
-import { isIOSDevice } from '../platform/platform';
+import { demoStoreProducts } from '../platform/store-demo';
+import { isIOSDevice, platformName } from '../platform/platform';
 import { writeStorage } from '../lib/web-storage';
 
 /** The body of the three start-up requests, in this member order. */
@@ -62,7 +63,7 @@ export async function onDeviceReady(): Promise<void> {
   splashScreen.show();
   try {
     const providerFile = readProviderFile();
-    globals.app.store = purchasePluginStore();
+    globals.app.store = purchasePluginStore(platformName(), demoStoreProducts);
     const providerId = await providerFile;
     globals.app.providerId = providerId;
     writeStorage('local', globals.PROVIDER_ID_KEY, providerId);

@@ -18,6 +18,8 @@ import { loadProductsId, productPrice, storeAvailable, storeGetProduct } from '.
 import { finishPurchase } from './detail/closing';
 import { DETAIL_PAGE, type CourseDetailData } from './detail/page-data';
 import { bindPullHook } from './pull-hook';
+import { oncePerGesture } from './push-once';
+import { bindInfiniteScroll, PagedList, type PageTicket } from '../lib/paged-list';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -28,25 +30,21 @@ declare module '../services/rest' {
   }
 }
 
-/** The catalogue's own paging state, apart from every other list. */
-interface CatalogueState {
-  pageNumber: number;
-  noMoreElementsCatalog: boolean;
-}
-
 const EMPTY_SCROLL_MS = 600;
 
-function buildCards(page: OnsPage, state: CatalogueState, list: unknown): void {
+type PageAnswer = ServiceAnswer & { courses?: unknown };
+
+function buildCards(page: OnsPage, list: unknown): number {
   const courses = catalogueRecords(list);
   const template = page.querySelector<HTMLTemplateElement>('.catalogo__card-template');
   const target = page.querySelector('.catalogo__list');
-  if (!template || !target) return;
-  const cards = document.createDocumentFragment();
-  for (const course of courses) cards.append(buildCard(template, course));
-  target.append(cards);
-  const ended = (Array.isArray(list) ? list.length : 0) < CATALOGUE_PAGE_SIZE;
-  page.querySelector('.catalogo__more')?.classList.toggle('d-none', ended);
-  state.noMoreElementsCatalog = ended;
+  if (template && target) {
+    const cards = document.createDocumentFragment();
+    for (const course of courses) cards.append(buildCard(template, course));
+    target.append(cards);
+  }
+  // The end of the list is what the service sent, not what could be drawn.
+  return Array.isArray(list) ? list.length : 0;
 }
 
 function buildCard(template: HTMLTemplateElement, course: CatalogueCourse): HTMLElement {
@@ -63,64 +61,69 @@ function buildCard(template: HTMLTemplateElement, course: CatalogueCourse): HTML
     line.textContent = price;
     line.classList.remove('d-none');
   }
-  card.addEventListener('click', () => {
-    const data: CourseDetailData = { title: String(course.title ?? ''), contentId: course.contentId, content: course, isStudent: true, fromPack: false };
-    void goToPage(DETAIL_PAGE, { data }).catch((e: unknown) => console.error(e));
-  });
+  const data: CourseDetailData = { title: String(course.title ?? ''), contentId: course.contentId, content: course, isStudent: true, fromPack: false };
+  card.addEventListener('click', oncePerGesture(() => goToPage(DETAIL_PAGE, { data })));
   return card;
 }
 
-async function askPage(state: CatalogueState): Promise<ServiceAnswer & { courses?: unknown }> {
-  return rest.getContentsForCatalogoApp({ pageNumber: state.pageNumber, domain: design.domain });
+function askPage(pageNumber: number): Promise<PageAnswer> {
+  return rest.getContentsForCatalogoApp({ pageNumber, domain: design.domain });
 }
 
-async function loadFirst(page: OnsPage, state: CatalogueState): Promise<void> {
-  const [products, first] = await Promise.all([
-    rest.getContentsForCatalogoApp({ domain: design.domain }),
-    askPage(state),
-  ]);
-  if (products.num === 0 && storeAvailable()) loadProductsId(products.courses, finishPurchase);
+/** Draws a page answer below the cards; a refused page draws nothing and hides the loader. */
+async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answer: () => Promise<PageAnswer>, before?: () => void): Promise<void> {
+  const result = await list.load(ticket, answer, (a) => {
+    if (a?.num !== 0) {
+      hiddenLoader();
+      return null;
+    }
+    before?.();
+    return buildCards(page, a.courses);
+  });
+  if (result.outcome === 'failed') hiddenLoader();
+  if (result.outcome === 'drawn') page.querySelector('.catalogo__more')?.classList.toggle('d-none', list.ended);
+}
+
+async function loadFirst(page: OnsPage, list: PagedList): Promise<void> {
+  const ticket = list.restart();
+  // Both at once; the product list only prices the cards: without it the courses show with their
+  // list prices.
+  const productList = rest.getContentsForCatalogoApp({ domain: design.domain }).catch(() => null);
+  const first = askPage(ticket.pageNumber).then((a) => ({ a }), (error: unknown) => ({ error }));
+  const [products, firstAnswer] = await Promise.all([productList, first]);
+  if (products?.num === 0 && storeAvailable()) loadProductsId(products.courses, finishPurchase);
   await translationsReady;
-  if (first.num === 0) buildCards(page, state, first.courses);
-  else hiddenLoader();
+  await loadPage(page, list, ticket, () => ('a' in firstAnswer ? Promise.resolve(firstAnswer.a) : Promise.reject(firstAnswer.error)));
 }
 
-function emptyList(page: OnsPage, state: CatalogueState): void {
+function emptyList(page: OnsPage): void {
   page.querySelector('.catalogo__list')?.replaceChildren();
-  state.pageNumber = 0;
-  state.noMoreElementsCatalog = false;
 }
 
 definePage('catalogo', {
-  init({ page }) {
+  init({ page, life }) {
     if (isIOSDevice()) for (const label of page.querySelectorAll('.js-only-android')) label.classList.add('d-none');
-    const state: CatalogueState = { pageNumber: 0, noMoreElementsCatalog: false };
-    emptyList(page, state);
-    const first = loadFirst(page, state).catch(() => hiddenLoader());
+    const list = new PagedList(CATALOGUE_PAGE_SIZE);
+    life.addEventListener('abort', () => list.leave(), { once: true });
+    emptyList(page);
+    const first = loadFirst(page, list).catch(() => hiddenLoader());
 
-    (page as OnsPage & { onInfiniteScroll?: (done: () => void) => void }).onInfiniteScroll = (done) => {
-      const hasCards = page.querySelector('.catalogo__list')?.firstElementChild !== null;
-      if (!hasCards || state.noMoreElementsCatalog) {
-        setTimeout(done, EMPTY_SCROLL_MS);
+    bindInfiniteScroll(page, life, async () => {
+      const hasCards = page.querySelector('.catalogo__list')?.firstElementChild != null;
+      // A next page follows a drawn first page of the list as it stands.
+      const ticket = hasCards && list.pageNumber >= 0 ? list.next() : null;
+      if (!ticket) {
+        await new Promise((resolve) => setTimeout(resolve, EMPTY_SCROLL_MS));
         return;
       }
-      state.pageNumber += 1;
-      askPage(state)
-        .then((answer) => (answer.num === 0 ? buildCards(page, state, answer.courses) : hiddenLoader()))
-        .catch(() => hiddenLoader())
-        .finally(done);
-    };
+      await loadPage(page, list, ticket, () => askPage(ticket.pageNumber));
+    });
 
     bindPullHook(page.querySelector('.catalogo__pull'), async () => {
       await first;
-      emptyList(page, state);
-      try {
-        const answer = await askPage(state);
-        if (answer.num === 0) buildCards(page, state, answer.courses);
-        else hiddenLoader();
-      } catch {
-        hiddenLoader();
-      }
+      emptyList(page);
+      const ticket = list.restart();
+      await loadPage(page, list, ticket, () => askPage(ticket.pageNumber));
     });
   },
   show({ page, signal }) {

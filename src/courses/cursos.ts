@@ -19,7 +19,8 @@ import { design } from '../app/globals';
 import { zone } from '../app/zone';
 import { cardDates, cardPicture, cardRecords, mainButtonOf, progressFigures, progressNumber, type CourseCard, type DateRow } from './course-cards';
 import { openCourseView, openPackView, openPrivateClasses, type CourseReturnData } from './course-pages';
-import { CourseListState, searchAction, type Ticket } from './course-list';
+import { COURSES_PAGE_SIZE, searchAction } from './course-list';
+import { bindInfiniteScroll, PagedList, type PageTicket } from '../lib/paged-list';
 import { bindReviewDialog } from './course-review';
 
 export { COURSES_PAGE_SIZE } from './course-list';
@@ -56,7 +57,9 @@ export const courses = new Map<number, CourseCard>();
 /** Unread private messages per course; a course without an entry has none. */
 export const contentMessages = new Map<number, number>();
 
-const list = new CourseListState();
+const list = new PagedList(COURSES_PAGE_SIZE);
+/** True while the list shows a title search: the scroll then asks the search's next page. */
+let isNameFiltered = false;
 
 /** What started a reload of the full list; each one does its own bit around the request. */
 export type ReloadTrigger = 'setup' | 'searchEmptied' | 'pull' | 'fromPurchase' | 'subscriptionCancelled';
@@ -154,22 +157,24 @@ function buildCard(page: HTMLElement, record: CourseCard, life: AbortSignal): HT
   return card;
 }
 
-/** Draws an answer's page below the cards already shown; then runs the callback, if any. */
-export function showUserCourses(page: HTMLElement, answer: CoursePageAnswer, life: AbortSignal, callback?: () => void): void {
-  if (answer?.num === 0) {
-    const records = cardRecords(answer.str);
-    const target = listOf(page);
-    for (const record of records) {
-      const card = buildCard(page, record, life);
-      if (!card || !target) continue;
-      courses.set(record.contentId, record);
-      target.append(card);
-    }
-    hiddenLoader();
-    list.pageDrawn(records.length);
-    page.querySelector('.cursos__more')?.classList.toggle('d-none', list.noMoreElements);
+/** Draws an answer's page below the cards already shown; null when the answer refuses the page. */
+function drawCourses(page: HTMLElement, answer: CoursePageAnswer, life: AbortSignal): number | null {
+  if (answer?.num !== 0) return null;
+  const records = cardRecords(answer.str);
+  const target = listOf(page);
+  for (const record of records) {
+    const card = buildCard(page, record, life);
+    if (!card || !target) continue;
+    courses.set(record.contentId, record);
+    target.append(card);
   }
-  callback?.();
+  hiddenLoader();
+  // The end of the list is what the service sent, not what could be drawn.
+  return Array.isArray(answer.str) ? answer.str.length : 0;
+}
+
+function showMore(page: HTMLElement): void {
+  page.querySelector('.cursos__more')?.classList.toggle('d-none', list.ended);
 }
 
 function searchBox(page: HTMLElement): HTMLInputElement | null {
@@ -184,20 +189,16 @@ function failed(e: unknown, life: AbortSignal): void {
  * Asks a first page and, if no newer first page was asked meanwhile, empties the list and draws
  * it. Resolves either way; a failure leaves the list as it was.
  */
-async function loadFirstPage(page: HTMLElement, life: AbortSignal, ticket: Ticket, ask: () => Promise<CoursePageAnswer>, before?: () => void): Promise<void> {
+async function loadFirstPage(page: HTMLElement, life: AbortSignal, ticket: PageTicket, ask: () => Promise<CoursePageAnswer>, before?: () => void): Promise<void> {
   try {
-    const answer = await ask();
-    if (life.aborted || !list.isCurrent(ticket)) return;
-    before?.();
-    if (answer?.num !== 0) {
+    const result = await list.load(ticket, ask, (answer) => {
+      before?.();
       // A refused page draws nothing: the list stays empty.
       cleanContainerCourses(page);
-      return;
-    }
-    cleanContainerCourses(page);
-    showUserCourses(page, answer, life);
-  } catch (e) {
-    if (list.isCurrent(ticket)) failed(e, life);
+      return drawCourses(page, answer, life);
+    });
+    if (result.outcome === 'drawn') showMore(page);
+    if (result.outcome === 'failed') failed(result.error, life);
   } finally {
     // Also after a refusal or a failure: the student keeps a usable panel.
     hiddenLoader();
@@ -205,7 +206,8 @@ async function loadFirstPage(page: HTMLElement, life: AbortSignal, ticket: Ticke
 }
 
 async function fullReload(page: HTMLElement, life: AbortSignal, trigger: ReloadTrigger): Promise<void> {
-  const ticket = list.firstPage(false);
+  const ticket = list.restart();
+  isNameFiltered = false;
   const box = searchBox(page);
   if (trigger === 'setup') cleanContainerCourses(page);
   if (trigger === 'searchEmptied' && box) box.disabled = true;
@@ -221,33 +223,34 @@ async function fullReload(page: HTMLElement, life: AbortSignal, trigger: ReloadT
 }
 
 function search(page: HTMLElement, life: AbortSignal, text: string): Promise<void> {
-  const ticket = list.firstPage(true);
+  const ticket = list.restart();
+  isNameFiltered = true;
   return loadFirstPage(page, life, ticket, () => rest.searchCourseByTitleStudent({ pageNumber: 0, titleSearch: text, domain: design.domain }));
 }
 
 const SCROLL_IDLE_MS = 600;
 
-async function loadNextPage(page: HTMLElement, life: AbortSignal, done: () => void): Promise<void> {
-  if (!listOf(page)?.firstElementChild || list.noMoreElements) {
-    setTimeout(done, SCROLL_IDLE_MS);
+async function loadNextPage(page: HTMLElement, life: AbortSignal): Promise<void> {
+  // A next page follows a drawn first page of the list as it stands.
+  const ticket = listOf(page)?.firstElementChild && list.pageNumber >= 0 ? list.next() : null;
+  if (!ticket) {
+    await new Promise((resolve) => setTimeout(resolve, SCROLL_IDLE_MS));
     return;
   }
-  const { ticket, pageNumber } = list.nextPage();
-  const filtered = list.isNameFiltered;
+  const { pageNumber } = ticket;
+  const filtered = isNameFiltered;
   const text = searchBox(page)?.value ?? '';
   getMessageCountByContent();
   try {
-    const answer = filtered
-      ? await rest.searchCourseByTitleStudent({ pageNumber, titleSearch: text, domain: design.domain })
-      : await rest.getStudentContents({ pageNumber, domain: design.domain });
-    // A page of a list that has been reloaded since does not belong below its cards.
-    if (!life.aborted && list.isCurrent(ticket)) showUserCourses(page, answer, life);
-  } catch (e) {
-    list.pageFailed(ticket, pageNumber);
-    if (list.isCurrent(ticket)) failed(e, life);
+    const result = await list.load(
+      ticket,
+      () => (filtered ? rest.searchCourseByTitleStudent({ pageNumber, titleSearch: text, domain: design.domain }) : rest.getStudentContents({ pageNumber, domain: design.domain })),
+      (answer) => drawCourses(page, answer, life),
+    );
+    if (result.outcome === 'drawn') showMore(page);
+    if (result.outcome === 'failed') failed(result.error, life);
   } finally {
     hiddenLoader();
-    done();
   }
 }
 
@@ -334,8 +337,8 @@ definePage('cursos', {
       setTranslations();
       localize(page);
     });
-    (page as OnsPage & { onInfiniteScroll: ((done: () => void) => void) | null }).onInfiniteScroll = (done) =>
-      void loadNextPage(page, life, done);
+    life.addEventListener('abort', () => list.leave(), { once: true });
+    bindInfiniteScroll(page, life, () => loadNextPage(page, life));
     bindPullHook(page, life);
     bindSearch(page, life);
     bindReviewDialog(page, life);
@@ -352,7 +355,6 @@ definePage('cursos', {
     life.addEventListener('abort', () => (reloadPage = undefined), { once: true });
     courses.clear();
     contentMessages.clear();
-    list.noMoreElements = false;
     void fullReload(page, life, 'setup');
   },
 

@@ -1,22 +1,20 @@
 // The glue between the screens and the app-store purchase plugin: one consumable product per
 // course, registered when the catalogue loads, looked up by the course detail page, and a
-// purchase that the store approves is checked with the web service before it counts.
+// purchase that the store approves is checked with the web service before it counts. Only a
+// purchase the service accepted is finished (consumed); a refused one stays with the store,
+// which delivers it again.
 import { app } from '../app/globals';
-import type { PurchaseStore, StoreProduct as PluginProduct } from '../platform/store';
-import { isIOSDevice, platformName } from '../platform/platform';
+import type { PurchaseStore, StorePricing, StoreProduct, StorePurchase, ValidationResult } from '../platform/store';
+import { isIOSDevice } from '../platform/platform';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { showLoader, hiddenLoader } from '../ui/loader';
 import { alert } from '../ui/dialogs';
 import { t } from '../lib/i18n';
 
-/** A course's product as the plugin gives it, with the fields the app reads. */
-export type StoreProduct = PluginProduct & {
-  description?: string;
-  pricing?: { price?: string };
-  offers?: { pricingPhases?: { price?: string }[] }[];
-  state?: string;
-  error?: { code?: unknown; message?: unknown };
-};
+export type { StoreProduct } from '../platform/store';
+
+/** The product as sent with the purchase check: the store's record, its price made a number. */
+export type CheckedProduct = StoreProduct & { price: string; currency: string; state: string; transactionId: string };
 
 export interface UserPaymentData {
   userId: number;
@@ -28,13 +26,12 @@ export interface UserPaymentData {
 
 declare module '../services/rest' {
   interface OperationTypes {
-    checkPurchase: { req: { product: StoreProduct; userPaymentData: UserPaymentData }; res: ServiceAnswer<string> };
+    checkPurchase: { req: { product: CheckedProduct; userPaymentData: UserPaymentData }; res: ServiceAnswer<string> };
   }
 }
 
-export const CONSUMABLE = 'consumable';
-export const APPLE_APPSTORE = 'ios-appstore';
-export const GOOGLE_PLAY = 'android-playstore';
+/** The store's code for a purchase whose check was refused. */
+export const VERIFICATION_REFUSED = 6777021;
 
 function plugin(): PurchaseStore | undefined {
   return app.store;
@@ -46,20 +43,20 @@ export function storeAvailable(): boolean {
 
 /** The localised price text of a product, as the store formats it. */
 export function productPrice(product: StoreProduct): string | undefined {
-  return product.pricing?.price ?? product.price;
+  return product.pricing?.price;
 }
 
-/** The price text of the first pricing phase of the first offer, the source of the checked price. */
-export function pricingPhasePrice(product: StoreProduct): string | undefined {
-  const phase = product.offers?.[0]?.pricingPhases?.[0];
-  if (phase) return phase.price;
-  // The browser's stand-in gives its products a plain price and no offers.
-  return platformName() === 'browser' ? product.price : undefined;
+/** The first pricing phase of the first offer: what the purchase check is priced from. */
+export function pricingPhase(product: StoreProduct): StorePricing | undefined {
+  return product.offers?.[0]?.pricingPhases?.[0];
 }
 
-/** What stands before the first run of blanks, its first comma made a point: "9,99 €" gives "9.99". */
-export function checkedPrice(text: string): string {
-  return text.split(/\s+/, 1)[0].replace(',', '.');
+/** A price in micros as decimal text, exact: 1234560000 gives "1234.56", 25000000 "25.00". */
+export function priceFromMicros(micros: unknown): string | null {
+  if (typeof micros !== 'number' || !Number.isSafeInteger(micros) || micros < 0) return null;
+  const whole = Math.floor(micros / 1_000_000);
+  const fraction = String(micros % 1_000_000).padStart(6, '0').replace(/0+$/, '').padEnd(2, '0');
+  return `${whole}.${fraction}`;
 }
 
 /** A product identifier read as a decimal integer: the course's `contentId`. */
@@ -71,64 +68,69 @@ export function paymentData(userId: number, productId: string, now: number = Dat
   return { userId, hasNewPassword: true, date: String(now), contentMode: 'Complete', contentId: contentIdOf(productId) };
 }
 
+/** The product under that identifier once the store has loaded it; nothing before. */
 export function storeGetProduct(productId: unknown): StoreProduct | undefined {
   if (typeof productId !== 'string' || productId === '') return undefined;
-  return plugin()?.get(productId) as StoreProduct | undefined;
+  return plugin()?.product(productId);
 }
 
 /** Registers a consumable product on the platform's store; the callbacks are not used here. */
 export function registerProduct(productId: string, _callbackUpdate?: unknown, _callbackFinish?: unknown): void {
-  plugin()?.register([{ id: productId, type: CONSUMABLE, platform: isIOSDevice() ? APPLE_APPSTORE : GOOGLE_PLAY } as { id: string; type: string }]);
+  plugin()?.register([productId], isIOSDevice() ? 'ios' : 'android');
 }
+
+export type FinishCallback = (product: StoreProduct | undefined, purchase: StorePurchase) => void;
 
 let installed = false;
 let subscribed = false;
-let finishing: ((product: StoreProduct) => void) | undefined;
+let finishing: FinishCallback | undefined;
+/** Transactions whose check is on its way or done: one check per transaction. */
+const checking = new Set<string>();
+/** Transactions already announced: one announcement per transaction. */
+const announced = new Set<string>();
 
 /** Log level, validator and error handler: once per run of the app. */
 export function storeInit(): void {
   const store = plugin();
   if (!store || installed) return;
   installed = true;
-  (store as { verbosity?: unknown }).verbosity = 'debug';
-  store.when('product', 'error', (p) => {
-    const err = (p as StoreProduct).error ?? {};
+  store.setDebugLog();
+  store.setValidator((purchase, done) => void validate(purchase, done));
+  store.onError((err) => {
     hiddenLoader();
-    void alert(`ERROR ${String(err.code ?? '')}: ${String(err.message ?? '')}`);
+    void alert(`ERROR ${err.code}: ${err.message}`);
   });
 }
 
 /** Product updated, approved and verified; subscribed once per run, whatever calls it. */
-export function storeRegisterEvents(callbackUpdate: (p: StoreProduct) => void, callbackFinish: (p: StoreProduct) => void): void {
+export function storeRegisterEvents(callbackUpdate: (p: StoreProduct) => void, callbackFinish: FinishCallback): void {
   const store = plugin();
   finishing = callbackFinish;
   if (!store || subscribed) return;
   subscribed = true;
-  store.when('product', 'updated', (p) => callbackUpdate(p as StoreProduct));
-  store.when('product', 'approved', (p) => onApproved(p as StoreProduct));
-  store.when('product', 'verified', (p) => finishing?.(p as StoreProduct));
+  store.onUpdated((p) => callbackUpdate(p));
+  store.onApproved((p) => onApproved(p));
+  store.onVerified((p) => onVerified(p));
 }
 
-export function storeRefresh(): void {
-  const store = plugin();
-  if (!store) return;
-  (store as { autoFinishTransactions?: boolean }).autoFinishTransactions = true;
-  store.refresh();
+/** Loads the registered products; purchases are finished by the app, never automatically. */
+export function storeRefresh(): Promise<void> {
+  return plugin()?.update().catch(() => undefined) ?? Promise.resolve();
 }
 
 /** Registers the identifiers the store does not know yet; refreshes only when one was new. */
-export function loadProductsId(list: unknown, onFinish: (p: StoreProduct) => void): void {
-  if (!storeAvailable()) return;
-  exposeFakeStore();
+export function loadProductsId(list: unknown, onFinish: FinishCallback): void {
+  const store = plugin();
+  if (!store) return;
   storeInit();
   let fresh = false;
   for (const id of Array.isArray(list) ? list : []) {
-    if (typeof id !== 'string' || id === '' || storeGetProduct(id)) continue;
+    if (typeof id !== 'string' || id === '' || store.knows(id)) continue;
     registerProduct(id);
     fresh = true;
   }
   storeRegisterEvents(refreshProductUI, onFinish);
-  if (fresh) storeRefresh();
+  if (fresh) void storeRefresh();
 }
 
 /** The product-updated callback: nothing on screen depends on it. */
@@ -136,48 +138,58 @@ export function refreshProductUI(product: StoreProduct): void {
   storeGetProduct(product.id);
 }
 
-function onApproved(product: StoreProduct): void {
-  if (product.state !== undefined && product.state !== 'approved') return;
+function onApproved(purchase: StorePurchase): void {
+  if (purchase.state !== 'approved') return;
+  // The store tells an approval again when it redelivers: a check already on its way answers it.
+  if (checking.has(purchase.transactionId) || announced.has(purchase.transactionId)) return;
+  checking.add(purchase.transactionId);
   showLoader();
-  // Validation: the web service's purchase check answers for the store.
-  if (pricingPhasePrice(product) === undefined) {
-    hiddenLoader();
-    return;
-  }
-  void checkPurchase(product, (result) => {
-    if (result.ok) product.verify();
-  });
+  plugin()?.verify(purchase);
 }
 
-/** Checks a purchase with the web service; the store's callback hears only of an acceptance. */
-export async function checkPurchase(product: StoreProduct, callback: (r: { ok: true; data: StoreProduct }) => void): Promise<void> {
-  showLoader();
+function refused(purchase: StorePurchase, done: (r: ValidationResult) => void, message: string): void {
+  checking.delete(purchase.transactionId);
+  done({ ok: false, code: VERIFICATION_REFUSED, message });
+}
+
+/** The validator: the web service's purchase check answers for the store. */
+async function validate(purchase: StorePurchase, done: (r: ValidationResult) => void): Promise<void> {
+  checking.add(purchase.transactionId);
+  const product = storeGetProduct(purchase.productId);
+  const phase = product ? pricingPhase(product) : undefined;
+  const price = priceFromMicros(phase?.priceMicros);
   const user = app.logInfo;
-  const phase = pricingPhasePrice(product);
-  if (!user || phase === undefined) {
+  if (!product || !phase || price === null || !user) {
     hiddenLoader();
+    refused(purchase, done, 'The purchase has no price to check');
     return;
   }
-  const { verify, finish, ...fields } = product;
-  const sent: StoreProduct = { ...fields, price: checkedPrice(phase), state: receiptState(product), verify, finish };
+  showLoader();
+  const sent: CheckedProduct = { ...product, price, currency: String(phase.currency ?? ''), state: purchase.state, transactionId: purchase.transactionId };
+  let answer: ServiceAnswer<string>;
   try {
-    const answer = await rest.checkPurchase({ product: sent, userPaymentData: paymentData(user.userId, product.id) });
-    if (answer.num === 0) {
-      callback({ ok: true, data: sent });
-      return;
-    }
-    hiddenLoader();
-    await alert(String(answer.str ?? t('general.toastr.servererrorcontactwithsupport')));
+    answer = await rest.checkPurchase({ product: sent, userPaymentData: paymentData(user.userId, purchase.productId) });
   } catch {
     hiddenLoader();
+    refused(purchase, done, 'The purchase check did not answer');
+    return;
   }
+  if (answer.num === 0) {
+    done({ ok: true, data: sent });
+    return;
+  }
+  hiddenLoader();
+  const message = typeof answer.str === 'string' && answer.str !== '' ? answer.str : t('general.toastr.servererrorcontactwithsupport');
+  refused(purchase, done, message);
+  await alert(message);
 }
 
-/** The state of the product's transaction among the store's local receipts. */
-function receiptState(product: StoreProduct): string | undefined {
-  const receipts = (plugin() as { localReceipts?: { transactions?: { products?: { id: string }[]; state?: string }[] }[] } | undefined)?.localReceipts;
-  for (const r of receipts ?? []) for (const tr of r.transactions ?? []) if (tr.products?.some((p) => p.id === product.id)) return tr.state;
-  return product.state ?? 'approved';
+function onVerified(purchase: StorePurchase): void {
+  if (announced.has(purchase.transactionId)) return;
+  announced.add(purchase.transactionId);
+  checking.delete(purchase.transactionId);
+  plugin()?.finish(purchase);
+  finishing?.(storeGetProduct(purchase.productId), purchase);
 }
 
 /** Resets the once-per-run subscriptions (unit tests only). */
@@ -185,9 +197,6 @@ export function _resetStoreGlue(): void {
   installed = false;
   subscribed = false;
   finishing = undefined;
-}
-
-/** The browser's stand-in is scriptable: tests and the sandbox page reach it on the window. */
-export function exposeFakeStore(): void {
-  if (platformName() === 'browser' && app.store) (globalThis as { purchaseStore?: PurchaseStore }).purchaseStore = app.store;
+  checking.clear();
+  announced.clear();
 }

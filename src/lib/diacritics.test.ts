@@ -28,16 +28,39 @@ describe('the diacritics table', () => {
     }
   });
 
-  // The counts of the blocks where the naming rule meets the fixed numbers; in the later Latin
-  // blocks the rule takes in more letters with hooks and tails than that count.
   it.each([
     ['plain letters', 0x41, 0x7a, 52],
     ['circled letters', 0x24b6, 0x24e9, 52],
     ['full-width letters', 0xff21, 0xff5a, 52],
     ['Latin-1 Supplement', 0xc0, 0xff, 58],
     ['Latin Extended-A', 0x100, 0x17f, 121],
+    ['Latin Extended-B', 0x180, 0x24f, 165],
+    ['Latin Extended Additional', 0x1e00, 0x1eff, 249],
+    ['Latin Extended-C', 0x2c60, 0x2c7f, 21],
+    ['Latin Extended-D', 0xa720, 0xa7ff, 78],
+    ['IPA Extensions', 0x250, 0x2af, 19],
   ])('holds %s: %i to %i, %i characters', (_block, lo, hi, count) => {
     expect(inRange(lo, hi)).toBe(count);
+  });
+
+  it('holds 3 characters of the Phonetic Extensions and Number Forms blocks, and 870 in all', () => {
+    expect(inRange(0x1d00, 0x1dbf) + inRange(0x2150, 0x218f)).toBe(3);
+    expect(chars).toHaveLength(870);
+  });
+
+  it.each([
+    ['\u025B', 'open e'],
+    ['\u0254', 'open o'],
+    ['\u028C', 'turned v'],
+    ['\u2C6F', 'turned A'],
+    ['\u0186', 'capital open O'],
+    ['\u00F0', 'eth'],
+    ['\u00FE', 'thorn'],
+    ['\u014B', 'eng'],
+    ['\u1D00', 'small capital A'],
+  ])('leaves %s (%s), a letter without marks, as it is', (ch) => {
+    expect(chars).not.toContain(ch);
+    expect(removeDiacritics(ch)).toBe(ch);
   });
 
   it('takes characters of the named Latin blocks only', () => {

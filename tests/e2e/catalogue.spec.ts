@@ -3,12 +3,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { topPage, expectAlert } from './account-steps';
+import { notice } from './fixtures';
 
 const cards = (page: Page) => page.locator('#catalogo .catalogo__list .catalogue-card');
 const card = (page: Page, id: number) => page.locator(`#catalogo .catalogue-card[id="${id}"]`);
 const detail = (page: Page) => page.locator('#detail-course');
 
-type Probe = { __opened: [string, string][]; purchaseStore: { get(id: string): Record<string, unknown>; emit(id: string, e: string): void; orders: string[] } };
+type Probe = {
+  __opened: [string, string][];
+  purchaseStore: { holdOrders(h: boolean): void; approve(id: string): void; orders: string[]; finished: string[]; registered: string[]; transactions(): { transactionId: string; productId: string; state: string }[] };
+};
 
 async function recordWindows(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -124,40 +128,88 @@ test('a private course sends its password and sign-up fields, and stops while a 
   expect(body).toMatchObject({ contentId: 7002, mail: 'marco@demo.test', password: 'secreto', additionalFieldsValues: { 41: 'Acme <b>SL</b>', 42: ' Medio' }, publiAccepted: false });
 });
 
-test('a purchase the store approves is checked with the service and ends on the Courses tab', async ({ page, signedIn, openApp, sandbox }) => {
-  await openCatalogueAsStudent(page, signedIn, openApp);
-  // The store's stand-in gives the product its texts, as the store would after loading it.
-  await page.evaluate(() => Object.assign((window as unknown as Probe).purchaseStore.get('7004'), { title: 'Guitarra', description: 'Clases en la tienda', price: '25,00 €' }));
+const controls = (page: Page) => ({
+  hold: () => page.evaluate(() => (window as unknown as Probe).purchaseStore.holdOrders(true)),
+  orders: () => page.evaluate(() => (window as unknown as Probe).purchaseStore.orders),
+  finished: () => page.evaluate(() => (window as unknown as Probe).purchaseStore.finished),
+  transactions: () => page.evaluate(() => (window as unknown as Probe).purchaseStore.transactions()),
+  approve: (id: string) => page.evaluate((tx) => (window as unknown as Probe).purchaseStore.approve(tx), id),
+});
+
+async function orderGuitar(page: Page): Promise<string> {
+  const c = controls(page);
+  await c.hold();
   await card(page, 7004).click();
   await detail(page).locator('.detail__enroll').click();
   const form = detail(page).locator('.modal-payment');
-  await expect(form.locator('.payment__title')).toHaveText('Guitarra');
+  // The store's own texts and price, once it has loaded the product.
+  await expect(form.locator('.payment__title')).toHaveText('Clases particulares de guitarra');
   await expect(form.locator('.payment__price')).toHaveText('25,00 €');
   await expect(form.locator('.payment__register')).toBeHidden();
   await form.locator('.payment__buy').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Probe).purchaseStore.orders)).toEqual(['7004']);
+  await expect.poll(c.orders).toEqual(['7004']);
+  const [tx] = await c.transactions();
+  return tx.transactionId;
+}
+
+test('a purchase the store approves is checked once, announced once, finished and ends on the Courses tab', async ({ page, signedIn, openApp, sandbox }) => {
+  await openCatalogueAsStudent(page, signedIn, openApp);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Probe).purchaseStore.registered)).toContain('7004');
+  const tx = await orderGuitar(page);
   expect(sandbox.bodies('checkUserAlreadyInCourse')).toEqual([{ email: 'marco@demo.test', contentId: 7004 }]);
 
-  await page.evaluate(() => (window as unknown as Probe).purchaseStore.emit('7004', 'approved'));
+  // The store tells the approval twice in a row.
+  await page.evaluate((id) => {
+    const c = (window as unknown as Probe).purchaseStore;
+    c.approve(id);
+    c.approve(id);
+  }, tx);
   await expectAlert(page, '¡Curso adquirido!');
   await expect(topPage(page)).toHaveId('panel-control');
   expect(await activeTab(page)).toBe(1);
+  await expect(notice(page)).toHaveCount(0);
+  expect(await controls(page).finished()).toEqual([tx]);
+  expect(sandbox.requests('checkPurchase')).toHaveLength(1);
   const [check] = sandbox.bodies('checkPurchase') as { product: Record<string, unknown>; userPaymentData: Record<string, unknown> }[];
   expect(Object.keys(check)).toEqual(['product', 'userPaymentData']);
-  expect(check.product).toMatchObject({ id: '7004', price: '25.00' });
+  // The price from the store's micros, with its currency.
+  expect(check.product).toMatchObject({ id: '7004', price: '25.00', currency: 'EUR', state: 'approved' });
   expect(check.userPaymentData).toEqual({ userId: 502, hasNewPassword: true, date: expect.stringMatching(/^\d+$/), contentMode: 'Complete', contentId: 7004 });
   expect(sandbox.server.state.enrolments[502]).toContain(7004);
 });
 
-test('a refused purchase check shows the service text and finishes nothing', async ({ page, signedIn, openApp, sandbox }) => {
+test('a refused purchase check finishes nothing, and the purchase the store delivers again is checked again', async ({ page, signedIn, openApp, sandbox }) => {
   await openCatalogueAsStudent(page, signedIn, openApp);
   sandbox.script({ operation: 'checkPurchase', json: { num: 2, str: 'Compra no válida' } });
-  await page.evaluate(() => Object.assign((window as unknown as Probe).purchaseStore.get('7004'), { price: '25,00 €' }));
-  await page.evaluate(() => (window as unknown as Probe).purchaseStore.emit('7004', 'approved'));
+  const tx = await orderGuitar(page);
+  await controls(page).approve(tx);
   await expectAlert(page, 'Compra no válida');
   await expect(page.locator('#loader')).toBeHidden();
   expect(await activeTab(page)).toBe(0);
+  await expect(topPage(page)).toHaveId('detail-course');
+  expect(await controls(page).finished()).toEqual([]);
   expect(sandbox.server.state.enrolments[502]).not.toContain(7004);
+
+  await controls(page).approve(tx);
+  await expectAlert(page, '¡Curso adquirido!');
+  expect(sandbox.requests('checkPurchase')).toHaveLength(2);
+  expect(await controls(page).finished()).toEqual([tx]);
+});
+
+test('a late verification leaves another course\'s page open', async ({ page, signedIn, openApp, sandbox }) => {
+  await openCatalogueAsStudent(page, signedIn, openApp);
+  const tx = await orderGuitar(page);
+  await detail(page).locator('.payment__back').click();
+  await detail(page).locator('.detail__back').click();
+  await expect(topPage(page)).toHaveId('panel-control');
+  await card(page, 7001).click();
+  await expect(topPage(page)).toHaveId('detail-course');
+  await controls(page).approve(tx);
+  await expectAlert(page, '¡Curso adquirido!');
+  await expect.poll(() => sandbox.requests('checkPurchase').length).toBe(1);
+  await expect(topPage(page)).toHaveId('detail-course');
+  await expect(detail(page).locator('.detail__title')).toHaveText('Fotografía paso a paso');
+  expect(await activeTab(page)).toBe(0);
 });
 
 test.describe('samples', () => {
@@ -193,5 +245,65 @@ test.describe('samples', () => {
     const [[address]] = await page.evaluate(() => (window as unknown as Probe).__opened);
     expect(address.startsWith(sandbox.url)).toBe(true);
     expect(sandbox.bodies('getPresignedAwsUrl')).toEqual([{ path: 'curso-python&&Tema 1.pdf' }]);
+  });
+});
+
+test.describe('catalogue paging and taps', () => {
+  test.use({ allowedErrors: /Failed to load resource/ });
+
+  async function visitorCatalogue(page: Page, openApp: () => Promise<void>): Promise<void> {
+    await openApp();
+    await page.locator('#signup-view .exploreCourses').click();
+    await expect(cards(page)).toHaveCount(9);
+  }
+  const scrollDown = (page: Page) => page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const pageNumbers = (sandbox: { bodies(op: string): unknown[] }) => sandbox.bodies('getContentsForCatalogoApp').map((b) => (b as { pageNumber?: number }).pageNumber);
+  const ids = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.id));
+
+  test('a failed product list still shows the courses, with their list prices', async ({ page, openApp, sandbox }) => {
+    // The first call is the product list.
+    sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+    await visitorCatalogue(page, openApp);
+    await expect(card(page, 7004).locator('.catalogue-card__price')).toHaveText('25 €');
+    expect(pageNumbers(sandbox)).toEqual([undefined, 0]);
+  });
+
+  test('a next page that fails is asked again by the next scroll, below the cards kept', async ({ page, openApp, sandbox }) => {
+    await visitorCatalogue(page, openApp);
+    sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+    await scrollDown(page);
+    await expect.poll(() => pageNumbers(sandbox)).toEqual([undefined, 0, 1]);
+    await expect(page.locator('#loader')).toBeHidden();
+    await expect(cards(page)).toHaveCount(9);
+    await page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, 0));
+    await scrollDown(page);
+    await expect(cards(page)).toHaveCount(11);
+    expect(pageNumbers(sandbox)).toEqual([undefined, 0, 1, 1]);
+  });
+
+  test('a slow next page that arrives after a pull is dropped', async ({ page, openApp, sandbox }) => {
+    await visitorCatalogue(page, openApp);
+    sandbox.script({ operation: 'getContentsForCatalogoApp', delayMs: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes('getContentsForCatalogoApp') && r.request().postData()?.includes('"pageNumber":1') === true);
+    await scrollDown(page);
+    await expect.poll(() => pageNumbers(sandbox)).toEqual([undefined, 0, 1]);
+    // The hook's own action, as the kit runs it on release.
+    await page.locator('#catalogo ons-pull-hook').evaluate((el) => new Promise<void>((done) => (el as HTMLElement & { onAction(d: () => void): void }).onAction(done)));
+    await late;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    expect(await ids(page)).toHaveLength(9);
+    expect(new Set(await ids(page)).size).toBe(9);
+    expect(pageNumbers(sandbox)).toEqual([undefined, 0, 1, 0]);
+  });
+
+  test('a double tap on a card opens one detail page and counts one visit', async ({ page, openApp, sandbox }) => {
+    await visitorCatalogue(page, openApp);
+    await card(page, 7001).dblclick();
+    await expect(topPage(page)).toHaveId('detail-course');
+    // Navigations run one after another: a second push would come before this back.
+    await detail(page).locator('.detail__back').click();
+    await expect(topPage(page)).toHaveId('catalogo');
+    await expect(page.locator('#appNavigator > ons-page')).toHaveCount(1);
+    expect(sandbox.requests('updateContentVisits')).toHaveLength(1);
   });
 });

@@ -6,7 +6,8 @@ import { definePage } from '../../ui/pages';
 import { popPage } from '../../ui/navigator';
 import { showLoader, hiddenLoader } from '../../ui/loader';
 import { localize, setTranslations } from '../../ui/localize';
-import { rest, type ServiceAnswer } from '../../services/rest';
+import { rest, wasHandled, type ServiceAnswer } from '../../services/rest';
+import { clearLoadFailure, showLoadFailure } from './load-failure';
 import { setHtml } from '../../lib/html';
 import { setupTranslations } from '../../lib/i18n';
 import { determineTimeZone } from '../../lib/dates';
@@ -111,6 +112,22 @@ async function load(state: DetailState, ready: Promise<void>): Promise<void> {
   showSections(state);
 }
 
+/** Loads the page; a load that fails says so in the description card, with a control to retry. */
+async function loadOrOfferRetry(state: DetailState, ready: Promise<void>): Promise<void> {
+  const card = part(state, '.detail__description-card');
+  clearLoadFailure(card);
+  try {
+    await load(state, ready);
+  } catch (e) {
+    // A 401 handler that already acted has moved the app on.
+    if (wasHandled(e) || state.life.aborted) return;
+    showLoadFailure(card, 'detail-course.loadfailed', () => {
+      showLoader();
+      void loadOrOfferRetry(state, ready).finally(hiddenLoader);
+    }, state.life);
+  }
+}
+
 definePage<CourseDetailData>('detail-course', {
   init({ page, data, life }) {
     const ready = setupTranslations({ applyRule: false });
@@ -144,9 +161,7 @@ definePage<CourseDetailData>('detail-course', {
     void rest
       .updateContentVisits({ contentIdentifier: data.content.contentIdentifier, userId: app.logInfo ? Number(app.logInfo.userId) : null })
       .catch(() => undefined);
-    void load(state, ready)
-      .catch(() => undefined)
-      .finally(hiddenLoader);
+    void loadOrOfferRetry(state, ready).finally(hiddenLoader);
 
     part(state, '.detail__back').addEventListener('click', () => void popPage(), { signal: life });
     bindEnrolment(state);

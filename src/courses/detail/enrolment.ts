@@ -11,7 +11,7 @@ import { WELCOME_PAGE } from '../../app/session';
 import { productPrice } from '../store';
 import { part, type DetailState } from './context';
 import { endOnCoursesTab } from './closing';
-import { asksPersonalData, fieldValues, refusalKey, selectChoices, SELECT_NONE, type EnrolOperation, type RegisterField } from './rules';
+import { asksPersonalData, builtFields, fieldValues, refusalKey, selectChoices, SELECT_NONE, type EnrolOperation, type RegisterField } from './rules';
 
 interface PersonalRecord {
   contentId: number;
@@ -51,7 +51,7 @@ async function refuse(key: string): Promise<void> {
 
 export function bindEnrolment(state: DetailState): void {
   const { life: signal } = state;
-  part(state, '.detail__enroll').addEventListener('click', () => void onEnroll(state), { signal });
+  part(state, '.detail__enroll').addEventListener('click', () => void guarded(() => onEnroll(state)), { signal });
   part(state, '.payment__back').addEventListener('click', () => void formModal(state).hide?.(), { signal });
   part(state, '.payment__register').addEventListener('click', () => void guarded(() => onRegister(state)), { signal });
   part(state, '.payment__buy').addEventListener('click', () => void guarded(() => onPay(state)), { signal });
@@ -87,7 +87,8 @@ async function onEnroll(state: DetailState): Promise<void> {
     return;
   }
   part(state, '.payment__password-row').classList.toggle('d-none', course.private !== true);
-  if (state.registerFields && state.registerFields.length > 0) buildFields(state, state.registerFields);
+  const fields = builtFields(state.registerFields);
+  if (fields.length > 0) buildFields(state, fields);
   const buy = part(state, '.payment__buy');
   const register = part(state, '.payment__register');
   const product = state.product;
@@ -113,7 +114,7 @@ async function onEnroll(state: DetailState): Promise<void> {
 function buildFields(state: DetailState, fields: RegisterField[]): void {
   const area = part(state, '.payment__fields');
   area.replaceChildren();
-  for (const field of fields) {
+  for (const field of builtFields(fields)) {
     let input: HTMLInputElement | HTMLSelectElement;
     if (field.type === 'inputtext' || field.type === 'textarea') {
       input = document.createElement('input');
@@ -201,15 +202,15 @@ async function onRegister(state: DetailState): Promise<void> {
   const closed = alert(t('detail-course.coursepurchased'));
   hiddenLoader();
   await closed;
-  await endOnCoursesTab();
+  await endOnCoursesTab(state.page);
 }
 
 function order(state: DetailState): void {
   const product = state.product;
   const store = app.store;
   if (!product || !store) return;
-  (store as { ready?: (v: boolean) => void }).ready?.(true);
-  void store.order(product.id).catch(() => hiddenLoader());
+  // A store error (payment sheet cancelled, ordering refused) is told by the store's error handler.
+  void store.order(product.id).then((error) => (error ? hiddenLoader() : undefined), () => hiddenLoader());
 }
 
 async function onPay(state: DetailState): Promise<void> {

@@ -10,9 +10,12 @@ import { dayjs } from '../../lib/dates';
 import { dayMap, durationMap, getDurs } from '../../lib/tables';
 import { coursePicture } from '../course-picture';
 import { cloneTemplate, part, type DetailState } from './context';
-import { sortedByOrden, spanishDate, sessionTime, weeklySlot, type DetailItem, type ScheduleEntry } from './rules';
+import { records, sortedByOrden, spanishDate, sessionTime, weeklySlot, type DetailItem, type ScheduleEntry } from './rules';
 import { DETAIL_PAGE, type CourseDetailData } from './page-data';
 import { openSample } from './samples';
+import { clearLoadFailure, showLoadFailure } from './load-failure';
+import { oncePerGesture } from '../push-once';
+import type { Theme } from './context';
 import 'onsenui/esm/elements/ons-icon.js';
 
 interface Module { moduleId: number; title?: string; description?: string; orden?: number }
@@ -27,10 +30,16 @@ function flip(arrow: Element | null, open: boolean): void {
   arrow?.setAttribute('icon', open ? 'fa-chevron-up' : 'fa-chevron-down');
 }
 
-/** Opens or closes a list that loads once: `load` fills it and says whether it did. */
-function expandable(head: Element, area: HTMLElement, holdsSomething: () => boolean, load: () => Promise<boolean>, signal: AbortSignal): void {
+type LoadOutcome = 'loaded' | 'refused' | 'failed';
+
+/**
+ * Opens or closes a list that loads once: `load` fills it. A load that is refused or fails leaves
+ * the list closed and says so under the head, with a control that asks again.
+ */
+function expandable(head: Element, area: HTMLElement, holdsSomething: () => boolean, load: () => Promise<LoadOutcome>, failedKey: string, signal: AbortSignal): void {
   let busy = false;
-  head.addEventListener('click', () => {
+  const holder = head.parentElement ?? head;
+  const open = (): void => {
     if (busy) return;
     const arrow = head.querySelector('.detail__arrow');
     if (!area.classList.contains('d-none')) {
@@ -44,23 +53,28 @@ function expandable(head: Element, area: HTMLElement, holdsSomething: () => bool
       return;
     }
     busy = true;
+    clearLoadFailure(holder);
     showLoader();
     load()
-      .then((ok) => {
-        if (!ok) return;
+      .catch((): LoadOutcome => 'failed')
+      .then((outcome) => {
+        if (outcome !== 'loaded') {
+          showLoadFailure(holder, failedKey, open, signal);
+          return;
+        }
         area.classList.remove('d-none');
         flip(arrow, true);
       })
-      .catch(() => undefined)
       .finally(() => {
         busy = false;
         hiddenLoader();
       });
-  }, { signal });
+  };
+  head.addEventListener('click', open, { signal });
 }
 
 export function printThemesCourse(state: DetailState): void {
-  const themes = sortedByOrden(state.themes ?? []);
+  const themes = sortedByOrden(records<Theme>(state.themes));
   if (themes.length === 0) return;
   part(state, '.detail__themes').classList.remove('d-none');
   const list = part(state, '.detail__themes-list');
@@ -71,11 +85,11 @@ export function printThemesCourse(state: DetailState): void {
     let loaded = false;
     expandable(card.querySelector('.detail-theme__head')!, modules, () => loaded, async () => {
       const answer = await rest.getThemeModules({ themeId: theme.themeId });
-      if (answer.num !== 0) return false;
-      for (const m of sortedByOrden(Array.isArray(answer.str) ? (answer.str as unknown as Module[]) : [])) modules.append(moduleRow(state, m));
+      if (answer?.num !== 0) return 'refused';
+      for (const m of sortedByOrden(records<Module>(answer.str))) modules.append(moduleRow(state, m));
       loaded = modules.childElementCount > 0;
-      return true;
-    }, state.life);
+      return 'loaded';
+    }, 'detail-course.modulesfailed', state.life);
     list.append(card);
   }
 }
@@ -90,18 +104,19 @@ function moduleRow(state: DetailState, module: Module): HTMLElement {
   expandable(row.querySelector('.detail-module__head')!, area, () => loaded, async () => {
     area.querySelector('.detail-module__description')!.textContent = stripHtml(module.description ?? '');
     const answer = await rest.getModuleResources({ moduleId: module.moduleId });
-    if (answer.num !== 0) return false;
-    area.append(itemList(state, sortedByOrden(Array.isArray(answer.str) ? answer.str : [])));
+    if (answer?.num !== 0) return 'refused';
+    area.append(itemList(state, sortedByOrden(records<DetailItem>(answer.str))));
     loaded = true;
-    return true;
-  }, state.life);
+    return 'loaded';
+  }, 'detail-course.itemsfailed', state.life);
   return row;
 }
 
-export function printResources(state: DetailState, items: DetailItem[]): void {
-  if (items.length === 0) return;
+export function printResources(state: DetailState, items: unknown): void {
+  const list = records<DetailItem>(items);
+  if (list.length === 0) return;
   part(state, '.detail__contents').classList.remove('d-none');
-  part(state, '.detail__contents-list').append(itemList(state, items));
+  part(state, '.detail__contents-list').append(itemList(state, list));
 }
 
 function itemList(state: DetailState, items: DetailItem[]): HTMLElement {
@@ -136,7 +151,7 @@ function itemRow(state: DetailState, item: DetailItem): HTMLElement {
   if (item.resourceType === 'Session') {
     title.textContent = 'Clases en directo';
     if (item.initOneDayDate) part(state, '.detail__sessions').append(singleDateBlock(state, item));
-    else if (item.initMidLongDate) description.append(dateRangeBlock(state, item, item.scheduleList ?? []));
+    else if (item.initMidLongDate) description.append(dateRangeBlock(state, item, records<ScheduleEntry>(item.scheduleList)));
     return row;
   }
   title.textContent = stripHtml(item.title ?? '');
@@ -147,7 +162,7 @@ function itemRow(state: DetailState, item: DetailItem): HTMLElement {
 export function printPackCourses(state: DetailState): void {
   const list = part(state, '.detail__pack-list');
   list.replaceChildren();
-  const pack = state.coursePack ?? [];
+  const pack = records<Record<string, unknown>>(state.coursePack);
   if (pack.length === 0) return;
   part(state, '.detail__pack').classList.remove('d-none');
   for (const course of pack) {
@@ -155,16 +170,14 @@ export function printPackCourses(state: DetailState): void {
     card.querySelector<HTMLImageElement>('.detail-pack-card__picture')!.src = coursePicture(course.logo);
     card.querySelector('.detail-pack-card__title')!.textContent = stripHtml(String(course.title ?? ''));
     card.querySelector('.detail-pack-card__meta')!.textContent = String(course.metaDescription ?? '');
-    card.addEventListener('click', () => {
-      const data: CourseDetailData = {
-        title: String(course.title ?? ''),
-        contentId: Number(course.contentId),
-        content: course as CourseDetailData['content'],
-        isStudent: true,
-        fromPack: true,
-      };
-      void goToPage(DETAIL_PAGE, { data }).catch((e: unknown) => console.error(e));
-    }, { signal: state.life });
+    const data: CourseDetailData = {
+      title: String(course.title ?? ''),
+      contentId: Number(course.contentId),
+      content: course as CourseDetailData['content'],
+      isStudent: true,
+      fromPack: true,
+    };
+    card.addEventListener('click', oncePerGesture(() => goToPage(DETAIL_PAGE, { data })), { signal: state.life });
     list.append(card);
   }
 }
@@ -174,7 +187,7 @@ export function printSessionInfo(state: DetailState): void {
   if (!session) return;
   const area = part(state, '.detail__sessions');
   if (session.initOneDayDate) area.append(singleDateBlock(state, session));
-  else if (session.initMidLongDate) area.append(dateRangeBlock(state, session, state.scheduleList ?? []));
+  else if (session.initMidLongDate) area.append(dateRangeBlock(state, session, records<ScheduleEntry>(state.scheduleList)));
 }
 
 function el(tag: string, className: string, text?: string): HTMLElement {

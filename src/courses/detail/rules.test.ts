@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  byOrden, ctaDescription, documentAction, fieldValues, hlsSource, refusalKey, sampleOf, sectionFor, selectChoices,
+  builtFields, byOrden, ctaDescription, records, documentAction, fieldValues, hlsSource, refusalKey, sampleOf, sectionFor, selectChoices,
   sessionTime, sortedByOrden, spanishDate, weeklySlot, youtubeFrameAddress, type RegisterField,
 } from './rules';
 
@@ -49,6 +49,18 @@ describe('sign-up fields', () => {
   ])('values %j give %j', (typed, expected) => {
     expect(fieldValues(fields, (f) => (typed as Record<number, string>)[f.additionalRegisterFieldsId] ?? null)).toEqual(expected);
   });
+
+  it('reads only the fields the form builds: one of an unknown kind or a null entry never stops it', () => {
+    const odd = [...fields, { additionalRegisterFieldsId: 43, name: 'Fecha', type: 'date' }, null] as unknown as RegisterField[];
+    expect(builtFields(odd).map((f) => f.additionalRegisterFieldsId)).toEqual([41, 42]);
+    const typed: Record<number, string> = { 41: 'Acme', 42: 'Alto' };
+    expect(fieldValues(odd, (f) => typed[f.additionalRegisterFieldsId] ?? null)).toEqual({ 41: 'Acme', 42: 'Alto' });
+  });
+
+  it('skips null and stray entries of a service list', () => {
+    expect(records([{ a: 1 }, null, 3, 'x', [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(records(null)).toEqual([]);
+  });
 });
 
 describe('refusal texts', () => {
@@ -80,10 +92,19 @@ describe('samples', () => {
     expect(hlsSource(ref)).toBe(kind);
   });
 
-  it('turns YouTube links into autoplaying embed addresses', () => {
-    const watch = 'https://www.youtube.com/watch?v=';
-    expect(youtubeFrameAddress('https://youtu.be/dQw4w9WgXcQ', watch)).toBe('https://www.youtube.com/embed/dQw4w9WgXcQ?autoplay=1');
-    expect(youtubeFrameAddress('https://www.youtube.com/watch?v=dQw4w9WgXcQ', watch)).toBe('https://www.youtube.com/embed/dQw4w9WgXcQ?autoplay=1');
+  it.each([
+    'https://youtu.be/dQw4w9WgXcQ',
+    'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=30',
+    'https://www.youtube.com/watch?feature=share&v=dQw4w9WgXcQ',
+    'https://m.youtube.com/watch?v=dQw4w9WgXcQ',
+    'https://youtu.be/dQw4w9WgXcQ?t=30',
+  ])('plays the YouTube link %s at its autoplaying embed address', (link) => {
+    expect(youtubeFrameAddress(link, 'https://embed.test/embed/')).toBe('https://embed.test/embed/dQw4w9WgXcQ?autoplay=1');
+  });
+
+  it('shows another link as it stands, autoplaying', () => {
+    expect(youtubeFrameAddress('https://otra.test/v', 'https://embed.test/embed/')).toBe('https://otra.test/v?autoplay=1');
   });
 
   it.each([

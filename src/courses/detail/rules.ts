@@ -31,6 +31,11 @@ export function ctaDescription(landingHtml: unknown): string | null {
   return null;
 }
 
+/** The entries of a service list that are records; null or stray entries are skipped. */
+export function records<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
+}
+
 /** Sort by `orden`: two non-zero values by their difference; otherwise the first goes after. */
 export function byOrden(a: { orden?: unknown }, b: { orden?: unknown }): number {
   const x = Number(a.orden);
@@ -64,10 +69,21 @@ export function asksPersonalData(course: { private?: unknown }, fields: readonly
   return course.private === true || (fields?.length ?? 0) > 0;
 }
 
-/** The sign-up values by field identifier, or null when one is empty, "none" or has no input. */
+/** The kinds of sign-up field the form builds; a field of another kind gets no block. */
+export const BUILT_FIELD_TYPES: readonly string[] = ['inputtext', 'textarea', 'select'];
+
+/** The fields the form builds, in order: records of a known kind. */
+export function builtFields(fields: unknown): RegisterField[] {
+  return records<RegisterField>(fields).filter((f) => BUILT_FIELD_TYPES.includes(f.type));
+}
+
+/**
+ * The sign-up values by field identifier, or null when one is empty, "none" or has no input. Only
+ * the fields the form builds are read: a field it cannot show never stops the enrolment.
+ */
 export function fieldValues(fields: readonly RegisterField[], valueOf: (f: RegisterField) => string | null): Record<string, string> | null {
   const values: Record<string, string> = {};
-  for (const f of fields) {
+  for (const f of builtFields(fields)) {
     const v = valueOf(f);
     if (v === null || v === '' || v === SELECT_NONE) return null;
     values[String(f.additionalRegisterFieldsId)] = v;
@@ -145,11 +161,15 @@ export function hlsSource(reference: string): 'video' | 'audio' | 'stream' {
   return 'stream';
 }
 
-/** A YouTube link as the frame's embed address with autoplay; short links go by the watch page. */
-export function youtubeFrameAddress(link: string, watchBase: string): string {
-  const short = /youtu\.be\/([^?&#\s]+)/.exec(link);
-  const address = short ? watchBase + short[1] : link;
-  return address.replace('watch?v=', 'embed/') + '?autoplay=1';
+/**
+ * The YouTube frame's address with autoplay: a YouTube link of any form (short, mobile, shared,
+ * with a start time) as the embed address of its video; any other link with its first "watch?v="
+ * made "embed/".
+ */
+export function youtubeFrameAddress(link: string, embedBase: string): string {
+  const id = matchYoutubeUrl(link);
+  if (id !== false) return `${embedBase}${id}?autoplay=1`;
+  return link.replace('watch?v=', 'embed/') + '?autoplay=1';
 }
 
 /** A document counts as stored in the media service unless its flag is absent or the text "false". */

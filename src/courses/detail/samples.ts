@@ -7,7 +7,8 @@ import { goToPage } from '../../ui/navigator';
 import { isAllowedFrameSource, isHttpUrl } from '../../lib/html';
 import { openOutsideApp } from '../../lib/links';
 import { getVimeoUrl, matchVimeoUrl } from '../../lib/links';
-import { hostedPlayerConfigId, pdfViewerPage, streamingBase, vimeoPlayerBase, youtubeWatchBase } from '../../settings';
+import { hostedPlayerConfigId, pdfViewerPage, streamingBase, vimeoPlayerBase, youtubeEmbedBase } from '../../settings';
+import { pdfViewerAddress } from '../../player/viewers/pdf-address';
 import { replaceHostedPlayer } from '../hosted-player';
 import { part, type DetailState } from './context';
 import { documentAction, hlsSource, lastPart, pdfViewerUrl, sampleOf, youtubeFrameAddress, type DetailItem } from './rules';
@@ -84,7 +85,7 @@ export async function verMuestra(state: DetailState, sample: { stream: 'hls' | '
     return;
   }
   if (matchVimeoUrl(reference)) frame(state, '.see-resource__vimeo', vimeoPlayerBase + getVimeoUrl(reference));
-  else frame(state, '.see-resource__youtube', youtubeFrameAddress(reference, youtubeWatchBase));
+  else frame(state, '.see-resource__youtube', youtubeFrameAddress(reference, youtubeEmbedBase));
 }
 
 /** Opens a document sample by its name and flags. */
@@ -102,5 +103,6 @@ export async function verPdf(doc: { name: string; path: string; fromDrive: unkno
   const address = await signedAddress(doc.path);
   if (!address) return;
   if (action === 'signed-outside') seeLink(address);
-  else await goToPage(PDF_VIEWER, { data: { url: pdfViewerUrl(pdfViewerPage, address), title: doc.name } });
+  // The viewer page reads the document address as it stands between "path=" and "&exp=".
+  else await goToPage(PDF_VIEWER, { data: { url: pdfViewerAddress(address, Date.now()), title: doc.name } });
 }
