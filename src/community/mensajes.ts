@@ -11,7 +11,6 @@ import { wirePullHook } from './messages/pull';
 import { LIST_PAGE, type CoursePageData } from './messages/pages';
 import type { MessageCount } from './messages/records';
 import { hideLoadFailed, showLoadFailed } from './messages/load-failed';
-import './messages/messages.css';
 
 declare module '../services/rest' {
   interface OperationTypes {

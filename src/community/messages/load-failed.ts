@@ -18,6 +18,8 @@ export function showLoadFailed(host: Element, key: keyof typeof FAILED & string,
   if (!notice) {
     notice = document.createElement('div');
     notice.className = 'load-failed';
+    // Styled here: the Messages tab loads no stylesheet of the message screens.
+    Object.assign(notice.style, { textAlign: 'center', margin: '24px 16px', color: '#555' });
     const message = document.createElement('p');
     message.className = 'load-failed__text';
     const button = document.createElement('ons-button');
