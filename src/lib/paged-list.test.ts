@@ -85,6 +85,16 @@ describe('PagedList', () => {
     // Once that page is drawn the counting goes on from it.
     expect(list.next()!.pageNumber).toBe(asked + 1);
   });
+
+  it('keeps counting a removal made while the next page was on its way', async () => {
+    const list = new PagedList(10);
+    await list.load(list.restart(), async () => page(10), (a) => a.length);
+    const second = list.next()!;
+    list.removed();
+    await list.load(second, async () => page(10), (a) => a.length);
+    // Pages 0 and 1 were shown, one entry went: page 1 now holds the first entry not shown.
+    expect(list.next()!.pageNumber).toBe(1);
+  });
 });
 
 describe('bindInfiniteScroll', () => {

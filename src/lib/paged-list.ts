@@ -30,6 +30,8 @@ export class PagedList {
   private pending: PageTicket | null = null;
   /** Entries taken out of the drawn pages since the last page was drawn. */
   private removedSince = 0;
+  /** How many of those the page on its way was counted with. */
+  private removedAtAsk = 0;
 
   constructor(readonly pageSize: number) {}
 
@@ -39,6 +41,7 @@ export class PagedList {
     this.pageNumber = -1;
     this.ended = false;
     this.removedSince = 0;
+    this.removedAtAsk = 0;
     this.pending = { run: this.run, pageNumber: 0 };
     return this.pending;
   }
@@ -51,6 +54,7 @@ export class PagedList {
   next(): PageTicket | null {
     if (this.ended || this.pending) return null;
     const shown = (this.pageNumber + 1) * this.pageSize - this.removedSince;
+    this.removedAtAsk = this.removedSince;
     this.pending = { run: this.run, pageNumber: Math.max(0, Math.floor(shown / this.pageSize)) };
     return this.pending;
   }
@@ -79,7 +83,9 @@ export class PagedList {
     if (!this.isCurrent(ticket)) return false;
     this.pageNumber = ticket.pageNumber;
     this.ended = received < this.pageSize;
-    this.removedSince = 0;
+    // Removals made while the page was on its way still shift the pages after it.
+    this.removedSince = Math.max(0, this.removedSince - this.removedAtAsk);
+    this.removedAtAsk = 0;
     this.settle(ticket);
     return true;
   }
