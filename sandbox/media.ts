@@ -36,6 +36,7 @@ export interface MediaRoute {
 export const imageStorePath = '/img-store';
 /** Where signed addresses point, below the media root. */
 export const signedPrefix = '/signed/';
+export const downloadPrefix = '/downloadFile/';
 /** How long a signed address stays valid. */
 export const SIGNED_LIFETIME_MS = 60 * 60 * 1000;
 /** The largest upload the sandbox keeps in memory. */
@@ -108,7 +109,7 @@ export function storedPathParts(path: unknown): string[] | null {
 
 const isFileName = (name: string) => isSafePart(name) && !/[/\\]/.test(name);
 
-function originOf(req: IncomingMessage): string {
+export function originOf(req: IncomingMessage): string {
   const host = req.headers.host ?? '';
   return /^[\w.-]+(:\d+)?$|^\[[\d:a-fA-F]+\](:\d+)?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
 }
@@ -235,6 +236,20 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
   }
 
+  // A stored file at its plain download address (private-message attachments may name it so).
+  function serveDownload(r: MediaRequest) {
+    let path: string;
+    try {
+      path = r.path.slice(downloadPrefix.length).split('&&').map(decodeURIComponent).join('&&');
+    } catch {
+      return reply({ status: 400, text: 'malformed address' });
+    }
+    if (!storedPathParts(path)) return reply({ status: 400, text: 'refused stored path' });
+    const file = mediaStore(state).files.get(path);
+    if (!file) return reply({ status: 404, text: 'no such file' });
+    return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
+  }
+
   async function profilePicture(r: MediaRequest) {
     const form = await parseForm(r);
     if (!form) return refuse(400, 'uploadImgProfileUser wants a multipart form');
@@ -303,6 +318,7 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     { name: 'getPresignedAwsUrl', method: 'POST', match: exact('/getPresignedAwsUrl'), handle: presign },
     { name: 'getPresignedAwsUrlPublic', method: 'POST', match: exact('/getPresignedAwsUrlPublic'), handle: presign },
     { name: 'signedFile', method: 'GET', match: (path) => path.startsWith(signedPrefix), handle: serveSigned },
+    { name: 'downloadFile', method: 'GET', match: (path) => path.startsWith(downloadPrefix), handle: serveDownload },
     { name: 'uploadImgProfileUser', method: 'POST', binary: true, match: exact('/uploadImgProfileUser'), handle: profilePicture },
     { name: 'addResourceToRoom', method: 'POST', binary: true, match: exact('/addResourceToRoom'), handle: roomResource },
     { name: 'uploadFilesTest', method: 'GET', match: exact(uploadFilesPath), handle: chunkTest },

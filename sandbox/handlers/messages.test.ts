@@ -9,7 +9,8 @@ type Answer = { num: number; [field: string]: unknown };
 
 function call(state: SandboxState, op: string, body: Record<string, unknown>, email = 'lucia@demo.test') {
   const session = state.startSession(email);
-  return messagesHandlers[op]({ state, body, session } as unknown as HandlerContext) as Answer;
+  const req = { headers: { host: '127.0.0.1:4100' } };
+  return messagesHandlers[op]({ state, body, session, req } as unknown as HandlerContext) as Answer;
 }
 
 const list = (lastId: string | null, contentId = '7001') => ({ userId: 501, lastId, isBack: false, typeMessage: 'received', contentId, domain: null });
@@ -22,6 +23,16 @@ describe('message answers', () => {
     expect(firstIds(one)).toHaveLength(10);
     expect(firstIds(call(state, 'getUserMessages', list(String(firstIds(one)[9]))))).toEqual([3002, 3001]);
     expect(call(state, 'getUserMessages', { ...list(null), userId: 502 }).num).toBe(1);
+  });
+
+  it('names attachments by stored path, or by their download address on the media service', () => {
+    const state = new SandboxState();
+    const previews = Object.values(call(state, 'getUserMessages', list(null)).str as Record<string, { message: { messageId: number }; childs: unknown }>);
+    const [[, , map]] = previews.find((p) => p.message.messageId === 4000)!.childs as [unknown, unknown, Record<string, { path: string }[]>][];
+    expect(map['4001'].map((a) => a.path)).toEqual([
+      'attachments&&guia del curso1767225600000.pdf',
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:4100\/.+\/downloadFile\/attachments&&calendario1767225600000\.pdf$/),
+    ]);
   });
 
   it('count unread messages from others, and forget them once marked read', () => {

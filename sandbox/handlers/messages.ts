@@ -1,13 +1,16 @@
 import type { HandlerContext, HandlerTable } from '../types';
-import { conversations, demoAttachment, teachers, type DemoConversation, type DemoMessage } from '../fixtures/messages';
-import { mediaStore, storeMediaFile } from '../media';
+import { conversations, demoAttachment, demoLinkedAttachment, teachers, type DemoConversation, type DemoMessage } from '../fixtures/messages';
+import { downloadPrefix, mediaStore, originOf, storeMediaFile } from '../media';
+import { mediaPath } from '../../src/services/operations';
 import type { DemoUser } from '../fixtures/users';
 
 const PAGE_SIZE = 10;
 
 function store(ctx: HandlerContext) {
   const s = ctx.state.store('messages', () => ({ list: structuredClone(conversations), nextId: 6000 }));
-  if (!mediaStore(ctx.state).files.has(demoAttachment.path)) storeMediaFile(ctx.state, demoAttachment.path, Buffer.from(demoAttachment.text), 'application/pdf');
+  for (const file of [demoAttachment, demoLinkedAttachment]) {
+    if (!mediaStore(ctx.state).files.has(file.path)) storeMediaFile(ctx.state, file.path, Buffer.from(file.text), 'application/pdf');
+  }
   return s;
 }
 
@@ -25,11 +28,17 @@ function privateMessage(m: DemoMessage, parent?: number) {
   return { messageId: m.messageId, theParent: parent ?? null, subject: m.subject, status: m.status, registerDate: m.registerDate, messageText: m.messageText };
 }
 
-function attachmentMap(m: DemoMessage) {
-  return m.attachments?.length ? { [m.messageId]: m.attachments } : undefined;
+/** A message's attachments; some are named by their download address, as the service may do. */
+function attachmentMap(ctx: HandlerContext, m: DemoMessage) {
+  if (!m.attachments?.length) return undefined;
+  const origin = originOf(ctx.req);
+  const list = m.attachments.map(({ byAddress, ...a }) =>
+    byAddress ? { ...a, path: `${origin}${mediaPath}${downloadPrefix}${a.path.split('&&').map(encodeURIComponent).join('&&')}` } : a,
+  );
+  return { [m.messageId]: list };
 }
 
-function preview(c: DemoConversation, student: DemoUser) {
+function preview(ctx: HandlerContext, c: DemoConversation, student: DemoUser) {
   const from = sender(c.first.from, student, c.contentId);
   const other = (c.first.from === student.userId ? sender(c.answers.find((a) => a.from !== student.userId)?.from ?? 901, student, c.contentId) : from).name;
   return {
@@ -38,8 +47,8 @@ function preview(c: DemoConversation, student: DemoUser) {
     fromUserId: from.userAccountId,
     fromUserPhoto: from.photo,
     isSupervisor: c.isSupervisor ?? false,
-    childs: c.answers.length === 0 ? 0 : c.answers.map((a) => [privateMessage(a, c.first.messageId), sender(a.from, student, c.contentId), attachmentMap(a), other]),
-    attachments: attachmentMap(c.first),
+    childs: c.answers.length === 0 ? 0 : c.answers.map((a) => [privateMessage(a, c.first.messageId), sender(a.from, student, c.contentId), attachmentMap(ctx, a), other]),
+    attachments: attachmentMap(ctx, c.first),
   };
 }
 
@@ -88,7 +97,7 @@ export const messagesHandlers: HandlerTable = {
       .sort((a, b) => b.first.messageId - a.first.messageId);
     const after = lastId === null ? mine : mine.filter((c) => c.first.messageId < Number(lastId));
     const page = after.slice(0, PAGE_SIZE);
-    return { num: 0, str: Object.fromEntries(page.map((c, i) => [String(i), preview(c, user)])) };
+    return { num: 0, str: Object.fromEntries(page.map((c, i) => [String(i), preview(ctx, c, user)])) };
   },
 
   markMessagesAsRead: (ctx) => setStatus(ctx, 'Read'),

@@ -28,8 +28,8 @@ export interface AttachmentListOptions {
   /** Text of the alert for a file over the limit. */
   tooLarge: () => string;
   alert: (text: string) => void;
-  /** Runs when every file has been sent (or dropped after a failure). */
-  onComplete: () => void;
+  /** Runs when every file has been sent or dropped after a failure, with how many failed. */
+  onComplete: (failed: number) => void;
   onFileAdded?: () => void;
   onEmptied?: () => void;
   now?: () => number;
@@ -62,16 +62,18 @@ export function createAttachmentList(opts: AttachmentListOptions): AttachmentLis
   } as Resumable.ConfigurationHash);
   // One completion per upload run, whether the uploader reports it or the last file failed.
   let running = false;
+  let failed = 0;
   const finish = () => {
     if (!running) return;
     running = false;
-    opts.onComplete();
+    opts.onComplete(failed);
   };
   const list: AttachmentList = {
     names,
     hasFiles: () => resumable.files.length > 0,
     upload: () => {
       running = true;
+      failed = 0;
       resumable.upload();
     },
     supported: resumable.support,
@@ -136,6 +138,7 @@ export function createAttachmentList(opts: AttachmentListOptions): AttachmentLis
     const shown = chipOf.get(file);
     if (shown) removeChip(file, shown.chip, shown.unique);
     else resumable.removeFile(file);
+    failed += 1;
     opts.alert(UPLOAD_FAILED);
     if (!resumable.isUploading()) finish();
   });

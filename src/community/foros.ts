@@ -3,7 +3,6 @@
 import './forums/forums.css';
 import '../ui/icons';
 import { definePage } from '../ui/pages';
-import { goToPage } from '../ui/navigator';
 import { showLoader, hiddenLoader } from '../ui/loader';
 import { confirm, toast } from '../ui/dialogs';
 import { localize } from '../ui/localize';
@@ -15,7 +14,7 @@ import { ListController } from './forums/list';
 import { openMenu } from './forums/menu';
 import { listenForPops, registerList, type ForumPageData } from './forums/context';
 import { creationDate } from './forums/rules';
-import { asText, copyTemplate, lastMessageLink, openThread, zone } from './forums/shared';
+import { asText, copyTemplate, lastMessageLink, openThread, pushOnce, zone } from './forums/shared';
 
 export const FORUMS_PAGE_SIZE = 10;
 
@@ -46,10 +45,10 @@ function openForum(forum: CommunityRow[0]): void {
     communityId: forum.communityId,
     communityName: forum.name,
   };
-  void goToPage('foro-index.html', { data }).catch((e: unknown) => console.error('could not open the forum', e));
+  pushOnce('foro-index.html', data);
 }
 
-async function leaveForum(card: Element, forum: CommunityRow[0]): Promise<void> {
+async function leaveForum(card: Element, forum: CommunityRow[0], list: ListController<CommunitiesAnswer>): Promise<void> {
   const sure = await confirm('', {
     messageHTML: '<b>IMPORTANTE:</b> Vas a eliminarte como miembro de este foro. Dejarás de tener acceso y participar en él.',
     cancel: 'CANCELAR',
@@ -62,6 +61,8 @@ async function leaveForum(card: Element, forum: CommunityRow[0]): Promise<void> 
     if (answer?.num === 0) {
       void toast(t('panel-comunidad-alumno.toastr.successfullyremoved'));
       card.remove();
+      // The forums after it moved up a place on the service's pages.
+      list.removed();
     } else {
       void toast(t('general.toastr.servererrorcontactwithsupport'));
     }
@@ -76,10 +77,11 @@ function isForum(row: unknown): row is CommunityRow {
   return Array.isArray(row) && typeof row[0] === 'object' && row[0] !== null && typeof (row[0] as { communityId?: unknown }).communityId === 'number';
 }
 
-function drawCard(page: HTMLElement, row: CommunityRow, life: AbortSignal): HTMLElement | null {
+function drawCard(page: HTMLElement, row: CommunityRow, life: AbortSignal, list: ListController<CommunitiesAnswer>): HTMLElement | null {
   const card = copyTemplate(page, 'template.foros__card-template');
   if (!card) return null;
   const [forum, , last, course] = row;
+  card.dataset.communityId = String(forum.communityId);
   const picture = card.querySelector<HTMLImageElement>('.foro-card__picture');
   if (picture) {
     const logo = course && typeof course.logo === 'string' && course.logo ? course.logo : null;
@@ -111,7 +113,7 @@ function drawCard(page: HTMLElement, row: CommunityRow, life: AbortSignal): HTML
     () =>
       openMenu(page, [
         { key: 'panel-comunidad-alumno.opmenu.access', fallback: 'Acceder', action: () => openForum(forum) },
-        { key: 'panel-comunidad-alumno.opmenu.dropout', fallback: 'Darse de baja', action: () => void leaveForum(card, forum) },
+        { key: 'panel-comunidad-alumno.opmenu.dropout', fallback: 'Darse de baja', action: () => void leaveForum(card, forum, list) },
       ]),
     { signal: life },
   );
@@ -124,7 +126,7 @@ definePage('foros', {
     listenForPops();
     void translationsReady.then(() => !life.aborted && localize(page));
     const listEl = page.querySelector('.foros__list');
-    const list = new ListController<CommunitiesAnswer>({
+    const list: ListController<CommunitiesAnswer> = new ListController<CommunitiesAnswer>({
       page,
       size: FORUMS_PAGE_SIZE,
       life,
@@ -133,17 +135,21 @@ definePage('foros', {
           ? rest.getCommunitiesAlumno({ pageNumber, domain: design.domain })
           : rest.searchForoByTitleAlumno({ pageNumber, titleSearch: search }),
       draw(answer, replace) {
+        if (answer?.num !== 0) {
+          if (replace) listEl?.replaceChildren();
+          return null;
+        }
         if (replace) listEl?.replaceChildren();
-        if (answer?.num !== 0) return null;
-        const rows = Array.isArray(answer.str) ? answer.str.filter(isForum) : [];
+        const rows = Array.isArray(answer.str) ? answer.str : [];
+        const shown = new Set([...(listEl?.children ?? [])].map((c) => (c as HTMLElement).dataset.communityId));
         for (const row of rows) {
-          const card = drawCard(page, row, life);
+          if (!isForum(row) || shown.has(String(row[0].communityId))) continue;
+          const card = drawCard(page, row, life, list);
           if (card) listEl?.append(card);
         }
-        // This list counts its pages itself: the answer carries no page number.
-        return { count: rows.length };
+        // The end of the list follows what the service sent, not what could be drawn.
+        return rows.length;
       },
-      isEmpty: () => !listEl?.children.length,
     });
     registerList('foros', list, life);
     void list.start();

@@ -10,6 +10,7 @@ import { app, design } from '../app/globals';
 import { wirePullHook } from './messages/pull';
 import { LIST_PAGE, type CoursePageData } from './messages/pages';
 import type { MessageCount } from './messages/records';
+import { hideLoadFailed, showLoadFailed } from './messages/load-failed';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -80,17 +81,27 @@ export function showUnreadMessages(page: HTMLElement, counts: readonly MessageCo
   hiddenLoader();
 }
 
-/** Reloads the cards; the completion runs once the answer (or the failure) has arrived. */
+/**
+ * Reloads the cards; the completion runs once the answer (or the failure) has arrived. A failed
+ * or refused answer says the messages could not be loaded and offers to try again.
+ */
 export async function refreshFormationCards(page: HTMLElement, done?: () => void): Promise<void> {
+  const host = page.querySelector('.mensajes__content') ?? page;
+  hideLoadFailed(host);
   clearContentMessages(page);
   sections(page).unread?.classList.add('d-none');
+  let loaded = false;
   try {
     const answer = await rest.getMessageCountByContentWithContentIdsAndTitles({ domain: design.domain, userId: app.logInfo?.userId ?? null });
-    if (answer?.num === 0) showUnreadMessages(page, answer.countMessages ?? []);
+    if (answer?.num === 0) {
+      showUnreadMessages(page, answer.countMessages ?? []);
+      loaded = true;
+    }
   } catch (e) {
     console.warn('message counts not loaded', e);
   } finally {
     hiddenLoader();
+    if (!loaded) showLoadFailed(host, 'panel-control-mensajes.loadfailed', () => void refreshFormationCards(page));
     done?.();
   }
 }

@@ -66,6 +66,35 @@ describe('PagedList', () => {
     expect(r.outcome).toBe('failed');
     expect(list.pageNumber).toBe(0);
   });
+
+  it.each([
+    // [page size, pages drawn, entries removed, next page asked]
+    [10, 2, 0, 2],
+    [10, 2, 1, 1],
+    [10, 2, 10, 1],
+    [10, 1, 3, 0],
+    [20, 3, 45, 0],
+  ])('with pages of %i, %i pages drawn and %i entries removed, asks page %i next', async (size, pages, removed, asked) => {
+    const list = new PagedList(size);
+    await list.load(list.restart(), async () => page(size), (a) => a.length);
+    for (let i = 1; i < pages; i++) await list.load(list.next()!, async () => page(size), (a) => a.length);
+    list.removed(removed);
+    const next = list.next()!;
+    expect(next.pageNumber).toBe(asked);
+    await list.load(next, async () => page(size), (a) => a.length);
+    // Once that page is drawn the counting goes on from it.
+    expect(list.next()!.pageNumber).toBe(asked + 1);
+  });
+
+  it('keeps counting a removal made while the next page was on its way', async () => {
+    const list = new PagedList(10);
+    await list.load(list.restart(), async () => page(10), (a) => a.length);
+    const second = list.next()!;
+    list.removed();
+    await list.load(second, async () => page(10), (a) => a.length);
+    // Pages 0 and 1 were shown, one entry went: page 1 now holds the first entry not shown.
+    expect(list.next()!.pageNumber).toBe(1);
+  });
 });
 
 describe('bindInfiniteScroll', () => {

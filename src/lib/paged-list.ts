@@ -28,6 +28,10 @@ export class PagedList {
   ended = false;
   private run = 0;
   private pending: PageTicket | null = null;
+  /** Entries taken out of the drawn pages since the last page was drawn. */
+  private removedSince = 0;
+  /** How many of those the page on its way was counted with. */
+  private removedAtAsk = 0;
 
   constructor(readonly pageSize: number) {}
 
@@ -36,15 +40,32 @@ export class PagedList {
     this.run += 1;
     this.pageNumber = -1;
     this.ended = false;
+    this.removedSince = 0;
+    this.removedAtAsk = 0;
     this.pending = { run: this.run, pageNumber: 0 };
     return this.pending;
   }
 
-  /** The page after the last one drawn, or null when the list has ended or a page is on its way. */
+  /**
+   * The page after the last one drawn, or null when the list has ended or a page is on its way.
+   * After entries were removed it is the page that now holds the first entry not yet shown, so
+   * the caller must skip the entries it already shows.
+   */
   next(): PageTicket | null {
     if (this.ended || this.pending) return null;
-    this.pending = { run: this.run, pageNumber: this.pageNumber + 1 };
+    const shown = (this.pageNumber + 1) * this.pageSize - this.removedSince;
+    this.removedAtAsk = this.removedSince;
+    this.pending = { run: this.run, pageNumber: Math.max(0, Math.floor(shown / this.pageSize)) };
     return this.pending;
+  }
+
+  /**
+   * Entries of the drawn pages were deleted on the service (a card taken out of the list): the
+   * entries after them moved up, so the next page is counted from what is still shown.
+   */
+  removed(count = 1): void {
+    if (this.pageNumber < 0 || count <= 0) return;
+    this.removedSince = Math.min(this.removedSince + count, (this.pageNumber + 1) * this.pageSize);
   }
 
   /** Whether no restart or leave happened since the ticket was given. */
@@ -62,6 +83,9 @@ export class PagedList {
     if (!this.isCurrent(ticket)) return false;
     this.pageNumber = ticket.pageNumber;
     this.ended = received < this.pageSize;
+    // Removals made while the page was on its way still shift the pages after it.
+    this.removedSince = Math.max(0, this.removedSince - this.removedAtAsk);
+    this.removedAtAsk = 0;
     this.settle(ticket);
     return true;
   }

@@ -42,16 +42,17 @@ export async function confirm(
   return index === 1;
 }
 
-/** Asks for a text; resolves null when cancelled. */
+/** Asks for a text; resolves null when cancelled (by `cancel`, a button before the action, when given). */
 export async function prompt(
   message: string,
-  opts: Text & { button?: string; defaultValue?: string; placeholder?: string; inputType?: string } = {},
+  opts: Text & { button?: string; cancel?: string; defaultValue?: string; placeholder?: string; inputType?: string } = {},
 ): Promise<string | null> {
   await loadElements(DIALOG);
+  const action = escapeHtml(opts.button ?? 'OK');
   const value = await ons.notification.prompt({
     title: escapeHtml(opts.title ?? ''),
     message: escapeHtml(message),
-    buttonLabels: [escapeHtml(opts.button ?? 'OK')],
+    buttonLabels: opts.cancel === undefined ? [action] : [escapeHtml(opts.cancel), action],
     defaultValue: escapeHtml(opts.defaultValue ?? ''),
     placeholder: escapeHtml(opts.placeholder ?? ''),
     inputType: opts.inputType,

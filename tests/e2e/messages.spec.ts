@@ -122,7 +122,7 @@ test.describe('messages', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('.conversation__name')).toHaveText('yo');
     await expect(rows.nth(1)).toHaveClass(/is-open/);
-    await expect(rows.nth(1).locator('.attachment-chip__name')).toHaveText('guia del curso.pdf');
+    await expect(rows.nth(1).locator('.attachment-chip__name')).toHaveText(['guia del curso.pdf', 'calendario.pdf']);
 
     // The download goes through a signed address.
     await page.evaluate(() => {
@@ -130,8 +130,16 @@ test.describe('messages', () => {
       w.__opened = [];
       w.open = (u: string) => (w.__opened.push(String(u)), null);
     });
-    await rows.nth(1).locator('.attachment-chip__download').click();
+    await rows.nth(1).locator('.attachment-chip__download').first().click();
     await expect.poll(() => sandbox.bodies('getPresignedAwsUrl')).toEqual([{ path: 'attachments&&guia del curso1767225600000.pdf' }]);
+    // An attachment named by its address opens as it is: nothing is signed, the address serves the file.
+    await rows.nth(1).locator('.attachment-chip__download').nth(1).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(2);
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\/downloadFile\/attachments&&calendario1767225600000\.pdf$/);
+    expect(sandbox.bodies('getPresignedAwsUrl')).toHaveLength(1);
+    expect(await (await page.request.get(opened[1])).text()).toContain('% demo calendar');
+    await expect(notice(page)).toHaveCount(0);
 
     await rows.nth(1).locator('.conversation__answer').click();
     await expect(topPage(page)).toHaveId('send-message-to-teacher');

@@ -50,8 +50,12 @@ export function editorContext(data: { communityId: unknown; communityIdentifier:
   };
 }
 
-/** The editor's uploader: the folder follows the thread id, read at each chunk. */
-export function editorAttachments(page: HTMLElement, ctx: EditorContext, onComplete: () => void): AttachmentList | null {
+/**
+ * The editor's uploader: the folder follows the thread id, read at each chunk. `onStored` runs
+ * once every file arrived; after a failed file nothing is posted and the editor stays open with
+ * its text (the failed file already left the list with its alert).
+ */
+export function editorAttachments(page: HTMLElement, ctx: EditorContext, onStored: () => void): AttachmentList | null {
   const button = page.querySelector<HTMLElement>('.foro-editor__attach');
   const chips = page.querySelector<HTMLElement>('.foro-editor__chips');
   if (!button || !chips) return null;
@@ -64,7 +68,10 @@ export function editorAttachments(page: HTMLElement, ctx: EditorContext, onCompl
       return text === 'acceso-common.toastr.filenomore30mb' ? '- El fichero no puede superar los 30MB.' : text;
     },
     alert: (text) => void alert(text),
-    onComplete,
+    onComplete: (failed) => {
+      if (failed > 0) hiddenLoader();
+      else onStored();
+    },
   });
 }
 
@@ -72,7 +79,15 @@ export function editorAttachments(page: HTMLElement, ctx: EditorContext, onCompl
  * Stores a message in the context's thread; closes the editor on success. `afterUpload`: the
  * message follows an upload, so it names its author and its files.
  */
-export async function sendMessage(ctx: EditorContext, message: string, names: readonly string[], afterUpload: boolean, userId: unknown, onOther: (num: number) => void): Promise<void> {
+export async function sendMessage(
+  ctx: EditorContext,
+  message: string,
+  names: readonly string[],
+  afterUpload: boolean,
+  userId: unknown,
+  onOther: (num: number) => void,
+  onSent?: () => void,
+): Promise<void> {
   const threadId = ctx.communityThreadId ?? 0;
   const body: NewMessageRequest = {
     communityId: ctx.communityId,
@@ -86,6 +101,7 @@ export async function sendMessage(ctx: EditorContext, message: string, names: re
     const answer = await rest.newCommunityMessage(body);
     hiddenLoader();
     if (answer?.num === 0) {
+      onSent?.();
       await popPage();
       return;
     }

@@ -3,7 +3,6 @@
 import './forums.css';
 import '../../ui/icons';
 import { definePage } from '../../ui/pages';
-import { goToPage } from '../../ui/navigator';
 import { showLoader, hiddenLoader } from '../../ui/loader';
 import { alert, prompt } from '../../ui/dialogs';
 import { localize } from '../../ui/localize';
@@ -14,7 +13,7 @@ import { ListController } from './list';
 import { openMenu } from './menu';
 import { listenForPops, registerList, type ForumCategoryData, type ForumPageData } from './context';
 import { wholeNumber } from './rules';
-import { asText, copyTemplate, lastMessageLink, openThread } from './shared';
+import { asText, copyTemplate, lastMessageLink, openThread, pushOnce } from './shared';
 
 export const CATEGORIES_PAGE_SIZE = 20;
 
@@ -48,7 +47,7 @@ export const ACCESS_SENT =
 async function showPrivateAccessForum(communityIdentifier: string): Promise<void> {
   const mail = await prompt(
     'Para ver su contenido y participar debes solicitar acceso al organizador. Escribe tu correo electrónico para pedir acceso.',
-    { title: 'Este foro es privado', button: 'SOLICITAR ACCESO' },
+    { title: 'Este foro es privado', cancel: 'CANCELAR', button: 'SOLICITAR ACCESO' },
   );
   if (mail === null) return;
   if (!mail || !isValidEmailAddress(mail)) {
@@ -98,7 +97,7 @@ definePage<ForumPageData>('foro-index', {
     };
     const threadsOf = (c: CommunityCategory) => () => {
       const next: ForumCategoryData = { title: 'Hilos', categoryId: c.communityCategoryId, categoryName: c.title, communityId, communityIdentifier };
-      void goToPage('foro-threads.html', { data: next }).catch((e: unknown) => console.error('could not open the threads', e));
+      pushOnce('foro-threads.html', next);
     };
     const lastOf = (c: CommunityCategory) => {
       const last = c.lastThread;
@@ -118,6 +117,7 @@ definePage<ForumPageData>('foro-index', {
     const drawCard = (c: CommunityCategory) => {
       const card = copyTemplate(page, 'template.foro-index__card-template');
       if (!card) return;
+      card.dataset.categoryId = String(c.communityCategoryId);
       const set = (sel: string, v: unknown) => {
         const el = card.querySelector(sel);
         if (el) el.textContent = asText(v);
@@ -162,11 +162,13 @@ definePage<ForumPageData>('foro-index', {
       draw(answer, replace) {
         if (replace) listEl?.replaceChildren();
         if (answer?.num !== 0) return null;
-        const rows = Array.isArray(answer.categories) ? answer.categories.filter((c) => c && typeof c.communityCategoryId === 'number') : [];
-        rows.forEach(drawCard);
-        return { count: rows.length, pageNumber: answer.pageNumber };
+        const rows = Array.isArray(answer.categories) ? answer.categories : [];
+        const shown = new Set([...(listEl?.children ?? [])].map((c) => (c as HTMLElement).dataset.categoryId));
+        for (const c of rows) {
+          if (c && typeof c.communityCategoryId === 'number' && !shown.has(String(c.communityCategoryId))) drawCard(c);
+        }
+        return rows.length;
       },
-      isEmpty: () => !listEl?.children.length,
       onPull: () => void checkMembership(),
     });
     registerList('foro-index', list, life);

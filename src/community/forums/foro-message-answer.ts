@@ -9,6 +9,7 @@ import { buildQuote } from './rules';
 import { app } from './shared';
 import { answerTextOk, TOO_SHORT } from './editor-rules';
 import { editorAttachments, GENERIC_ERROR, sendMessage, editorContext } from './editor';
+import { keepDraft } from '../drafts';
 
 definePage<ForumAnswerData>('foro-message-answer', {
   init({ page, data, life }) {
@@ -16,11 +17,13 @@ definePage<ForumAnswerData>('foro-message-answer', {
     const ctx = editorContext(data, data.communityThreadId);
     const quote = data.quote && typeof data.quote === 'object' ? data.quote : null;
     const messageField = page.querySelector<HTMLTextAreaElement>('.foro-editor__message');
+    const draft = keepDraft('foro-message-answer', [ctx.communityThreadId, quote?.messageId], { message: messageField }, life);
+    const sent = () => draft.clear();
     const compose = () => {
       const text = messageField?.value ?? '';
       return quote ? buildQuote(quote, text) : text;
     };
-    const afterUpload = () => void sendMessage(ctx, compose(), attachments?.names ?? [], true, app.logInfo?.userId, () => void alert(GENERIC_ERROR));
+    const afterUpload = () => void sendMessage(ctx, compose(), attachments?.names ?? [], true, app.logInfo?.userId, () => void alert(GENERIC_ERROR), sent);
     const attachments = editorAttachments(page, ctx, afterUpload);
 
     page.querySelector('.foro-editor__send')?.addEventListener('click', () => {
@@ -39,7 +42,7 @@ definePage<ForumAnswerData>('foro-message-answer', {
         afterUpload();
         return;
       }
-      void sendMessage(ctx, compose(), [], false, null, () => void alert(GENERIC_ERROR));
+      void sendMessage(ctx, compose(), [], false, null, () => void alert(GENERIC_ERROR), sent);
     }, { signal: life });
   },
 });

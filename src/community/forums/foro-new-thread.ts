@@ -11,6 +11,7 @@ import { listenForPops, type ForumNewThreadData } from './context';
 import { wholeNumber } from './rules';
 import { app } from './shared';
 import { editorAttachments, GENERIC_ERROR, sendMessage, TITLE_TAKEN, editorContext } from './editor';
+import { keepDraft } from '../drafts';
 
 definePage<ForumNewThreadData>('foro-new-thread', {
   init({ page, data, life }) {
@@ -18,7 +19,9 @@ definePage<ForumNewThreadData>('foro-new-thread', {
     const ctx = editorContext(data, null);
     const titleField = page.querySelector<HTMLInputElement>('.foro-editor__title');
     const messageField = page.querySelector<HTMLTextAreaElement>('.foro-editor__message');
-    const afterUpload = () => void sendMessage(ctx, messageField?.value ?? '', attachments?.names ?? [], true, app.logInfo?.userId, () => void alert(GENERIC_ERROR));
+    const draft = keepDraft('foro-new-thread', [ctx.categoryId], { title: titleField, message: messageField }, life);
+    const afterUpload = () =>
+      void sendMessage(ctx, messageField?.value ?? '', attachments?.names ?? [], true, app.logInfo?.userId, () => void alert(GENERIC_ERROR), () => draft.clear());
     const attachments = editorAttachments(page, ctx, afterUpload);
     let sending = false;
 
@@ -63,6 +66,7 @@ definePage<ForumNewThreadData>('foro-new-thread', {
             return;
           }
           hiddenLoader();
+          draft.clear();
           await popPage();
           return;
         }

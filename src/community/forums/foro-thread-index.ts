@@ -3,7 +3,6 @@
 import './forums.css';
 import '../../ui/icons';
 import { definePage } from '../../ui/pages';
-import { goToPage } from '../../ui/navigator';
 import { showLoader, hiddenLoader } from '../../ui/loader';
 import { alert, confirm, toast } from '../../ui/dialogs';
 import { localize } from '../../ui/localize';
@@ -16,7 +15,7 @@ import { ListController } from './list';
 import { openMenu } from './menu';
 import { listenForPops, registerList, type ForumAnswerData, type ForumThreadData } from './context';
 import { stripQuotes, wholeNumber } from './rules';
-import { app, asText, copyTemplate, zone } from './shared';
+import { app, asText, copyTemplate, pushOnce, zone } from './shared';
 import { dateOf, drawAttachments, drawContent, photoOf, type CommunityMessage, type ForumUser, type HeldMessage } from './messages';
 import { answerTextOk, TOO_SHORT } from './editor-rules';
 
@@ -54,13 +53,14 @@ declare module '../../services/rest' {
   }
 }
 
-function isHeld(v: unknown): v is HeldMessage {
-  return (
-    Array.isArray(v) &&
-    typeof (v[0] as CommunityMessage | undefined)?.communityMessageId === 'number' &&
-    typeof v[1] === 'object' &&
-    v[1] !== null
-  );
+/** The author drawn when the service sends none: the default picture, no name, no menu against them. */
+const NO_AUTHOR: ForumUser = { userAccountId: Number.NaN, name: '', photo: null };
+
+/** A message entry as held: one without a readable author gets the neutral one. */
+function heldOf(v: unknown): HeldMessage | null {
+  if (!Array.isArray(v) || typeof (v[0] as CommunityMessage | undefined)?.communityMessageId !== 'number') return null;
+  const user = v[1] as ForumUser | null | undefined;
+  return [v[0] as CommunityMessage, user && typeof user === 'object' ? user : NO_AUTHOR];
 }
 
 async function openAttachment(path: string): Promise<void> {
@@ -91,7 +91,7 @@ definePage<ForumThreadData>('foro-thread-index', {
 
     const context = { communityId, communityIdentifier, categoryId, communityThreadId };
     const openAnswer = (answer: ForumAnswerData) =>
-      void goToPage('foro-message-answer.html', { data: answer }).catch((e: unknown) => console.error('could not open the editor', e));
+      pushOnce('foro-message-answer.html', answer);
     answerButton?.addEventListener('click', () => openAnswer({ title: 'Responder', quote: null, ...context }), { signal: life });
 
     const me = () => (app.logInfo ? Math.trunc(Number(app.logInfo.userId)) : null);
@@ -142,9 +142,13 @@ definePage<ForumThreadData>('foro-thread-index', {
           return;
         }
         void toast('Mensaje eliminado con éxito');
-        const onlyOne = (listEl?.children.length ?? 0) <= 1;
-        const pageNumber = onlyOne ? Math.max(0, list.state.page - 1) : list.state.page;
-        void list.reload({ loader: true, page: pageNumber });
+        // The other messages stay as shown; the later pages are counted without this one.
+        const id = message.communityMessageId;
+        cards.get(id)?.remove();
+        cards.delete(id);
+        held.delete(id);
+        list.removed();
+        if (!listEl?.children.length) void list.reload({ loader: true });
       } catch (e) {
         hiddenLoader();
         if (!wasHandled(e)) void toast('No se pudo eliminar el mensaje');
@@ -174,17 +178,20 @@ definePage<ForumThreadData>('foro-thread-index', {
       try {
         const answer = await rest.editCommunityMessage({ communityMessageId: id, newMessageContent: text });
         hiddenLoader();
+        if (answer?.num !== 0) {
+          // The modal stays open with what was typed, so the student can try again.
+          void alert('Error editando el mensaje');
+          return;
+        }
         editing = null;
         modal.hide();
+        void toast('Mensaje editado correctamente');
         const entry = held.get(id);
-        if (answer?.num === 0 && entry) {
-          void toast('Mensaje editado correctamente');
+        if (entry) {
           entry[0].message = text;
           const content = cards.get(id)?.querySelector('.foro-message__content');
-          if (content) drawContent(content, text, list.state.search);
+          if (content) drawContent(content, text, list.search);
           localize(content);
-        } else if (answer?.num !== 0) {
-          void alert('Error editando el mensaje');
         }
       } catch (e) {
         hiddenLoader();
@@ -199,6 +206,7 @@ definePage<ForumThreadData>('foro-thread-index', {
       if (!entry) return;
       const [message, user] = entry;
       const mine = me() !== null && me() === user.userAccountId;
+      const known = Number.isFinite(user.userAccountId);
       openMenu(page, [
         {
           key: 'panel-comunidad-alumno.answermessage',
@@ -222,9 +230,13 @@ definePage<ForumThreadData>('foro-thread-index', {
               },
             }]
           : []),
-        { key: 'panel-comunidad-alumno.reportuser', fallback: 'Reportar Usuario', keepOpen: true, action: () => void report(message, user, 'user') },
-        { key: 'panel-comunidad-alumno.reportmessage', fallback: 'Reportar Mensaje', keepOpen: true, action: () => void report(message, user, 'message') },
-        { key: 'panel-comunidad-alumno.blockuser', fallback: 'Bloquear Usuario', keepOpen: true, action: () => void report(message, user, 'block') },
+        ...(known
+          ? [
+              { key: 'panel-comunidad-alumno.reportuser', fallback: 'Reportar Usuario', keepOpen: true, action: () => void report(message, user, 'user') },
+              { key: 'panel-comunidad-alumno.reportmessage', fallback: 'Reportar Mensaje', keepOpen: true, action: () => void report(message, user, 'message') },
+              { key: 'panel-comunidad-alumno.blockuser', fallback: 'Bloquear Usuario', keepOpen: true, action: () => void report(message, user, 'block') },
+            ]
+          : []),
         ...(mine ? [{ key: 'panel-comunidad-alumno.deletemessage', fallback: 'Borrar', action: () => void remove(message) }] : []),
       ]);
     };
@@ -279,17 +291,18 @@ definePage<ForumThreadData>('foro-thread-index', {
           }
           return null;
         }
-        const rows = Object.values(answer.messages ?? {}).filter(isHeld);
+        const entries = Object.values(answer.messages ?? {});
+        const rows = entries.map(heldOf).filter((r): r is HeldMessage => r !== null);
         rows.sort((a, b) => a[0].communityMessageId - b[0].communityMessageId);
         for (const row of rows) {
+          // A page asked again after a delete repeats messages already shown.
+          if (cards.has(row[0].communityMessageId)) continue;
           held.set(row[0].communityMessageId, row);
           drawMessage(row, answer.firstMessage, search);
         }
         localize(listEl);
-        if (rows.length === 0) return null;
-        return { count: rows.length, pageNumber: answer.pageNumber };
+        return entries.length;
       },
-      isEmpty: () => !listEl?.children.length,
     });
     registerList('foro-thread-index', list, life);
     void list.start();

@@ -2,7 +2,6 @@
 import './forums.css';
 import '../../ui/icons';
 import { definePage } from '../../ui/pages';
-import { goToPage } from '../../ui/navigator';
 import { confirm } from '../../ui/dialogs';
 import { localize } from '../../ui/localize';
 import { rest } from '../../services/rest';
@@ -11,7 +10,7 @@ import { ListController } from './list';
 import { openMenu } from './menu';
 import { listenForPops, registerList, type ForumCategoryData, type ForumNewThreadData } from './context';
 import { fromNow, wholeNumber } from './rules';
-import { app, asText, copyTemplate, openThread } from './shared';
+import { app, asText, copyTemplate, openThread, pushOnce } from './shared';
 import { renameThread } from './rename-dialog';
 
 export const THREADS_PAGE_SIZE = 20;
@@ -47,7 +46,7 @@ definePage<ForumCategoryData>('foro-threads', {
 
     const newThread = () => {
       const next: ForumNewThreadData = { title: 'Nuevo Hilo', categoryId, communityId, communityIdentifier };
-      void goToPage('foro-new-thread.html', { data: next }).catch((e: unknown) => console.error('could not open the editor', e));
+      pushOnce('foro-new-thread.html', next);
     };
     page.querySelector('.foro-threads__add')?.addEventListener('click', newThread, { signal: life });
     page.querySelector('.foro-threads__new')?.addEventListener('click', newThread, { signal: life });
@@ -58,6 +57,7 @@ definePage<ForumCategoryData>('foro-threads', {
       const el = copyTemplate(page, 'template.foro-threads__row-template');
       if (!el) return;
       const [threadId, threadTitle, count, lastAuthor, , lastDate, creator] = row;
+      el.dataset.threadId = String(threadId);
       const titleEl = el.querySelector<HTMLElement>('.foro-thread-row__title');
       if (titleEl) {
         titleEl.textContent = asText(threadTitle);
@@ -132,13 +132,15 @@ definePage<ForumCategoryData>('foro-threads', {
           : rest.findThreadByTitle({ communityCategoryId: categoryId, textToSearch: search, pageNumber }),
       draw(answer, replace, search) {
         if (replace) listEl?.replaceChildren();
-        const rows = answer?.num === 0 && Array.isArray(answer.threads) ? answer.threads.filter((r) => Array.isArray(r) && typeof r[0] === 'number') : [];
-        rows.forEach(drawRow);
+        const refused = answer?.num !== 0;
+        const rows = !refused && Array.isArray(answer.threads) ? answer.threads : [];
+        const shown = new Set([...(listEl?.children ?? [])].map((c) => (c as HTMLElement).dataset.threadId));
+        for (const r of rows) {
+          if (Array.isArray(r) && typeof r[0] === 'number' && !shown.has(String(r[0]))) drawRow(r);
+        }
         empty?.classList.toggle('d-none', !(listEl?.children.length === 0 && !search));
-        if (rows.length === 0) return null;
-        return { count: rows.length, pageNumber: answer.pageNumber };
+        return refused ? null : rows.length;
       },
-      isEmpty: () => !listEl?.children.length,
       afterFullPage: () => {
         // Auto-fill: a window taller than the list asks the next page at once.
         const bottom = listEl?.getBoundingClientRect().bottom ?? Infinity;

@@ -1,42 +1,38 @@
-// One paged list of a forum screen: its own counter, end flag and search state, the spinner
-// row, the search box, the pull hook and the infinite scroll.
+// One paged list of a forum screen on the shared paging rules: its spinner row, the search box,
+// the pull hook and the infinite scroll.
 import { showLoader, hiddenLoader } from '../../ui/loader';
 import { toast } from '../../ui/dialogs';
 import { wasHandled } from '../../services/rest';
 import { t } from '../../lib/i18n';
-import { afterPage, freshList, searchAction, type ListState } from './rules';
-
-export interface Drawn {
-  count: number;
-  pageNumber?: unknown;
-}
+import { PagedList, bindInfiniteScroll, type PageTicket } from '../../lib/paged-list';
+import { searchAction } from './rules';
 
 export interface ListOptions<A> {
-  page: HTMLElement & { onInfiniteScroll?: (done: () => void) => void };
+  page: HTMLElement & { onInfiniteScroll?: ((done: () => void) => void) | null };
   size: number;
   life: AbortSignal;
   /** Asks one page: the search request when `search` holds a text. */
   request(pageNumber: number, search: string | null): Promise<A>;
-  /** Draws an answer (emptying the list first when `replace`); null when nothing was drawn. */
-  draw(answer: A, replace: boolean, search: boolean): Drawn | null;
-  /** Whether the list holds no entry. */
-  isEmpty(): boolean;
+  /**
+   * Draws an answer (emptying the list first when `replace`, skipping entries already shown when
+   * appending); returns how many entries the service sent, or null when the answer refuses the page.
+   */
+  draw(answer: A, replace: boolean, search: boolean): number | null;
   /** Extra work of a pull (the categories' membership). */
   onPull?(): void;
   /** Runs after a full page was drawn (the threads' auto-fill). */
   afterFullPage?(): void;
 }
 
-export interface LoadOptions {
-  replace: boolean;
-  loader: boolean;
-}
-
 export class ListController<A = unknown> {
-  readonly state: ListState = freshList();
-  private generation = 0;
+  readonly paging: PagedList;
+  /** The list shows the results of a search. */
+  search = false;
 
-  constructor(private readonly opts: ListOptions<A>) {}
+  constructor(private readonly opts: ListOptions<A>) {
+    this.paging = new PagedList(opts.size);
+    opts.life.addEventListener('abort', () => this.paging.leave(), { once: true });
+  }
 
   private get searchBox(): HTMLInputElement | null {
     return this.opts.page.querySelector<HTMLInputElement>('.foro-search input, input.foro-search');
@@ -47,40 +43,59 @@ export class ListController<A = unknown> {
   }
 
   private spinner(shown: boolean): void {
-    this.opts.page.querySelector('.foro-spinner')?.classList.toggle('d-none', !shown);
+    const row = this.opts.page.querySelector<HTMLElement>('.foro-spinner');
+    row?.classList.toggle('d-none', !shown);
+    row?.style.removeProperty('visibility');
   }
 
-  /** Asks a page; a replacing page makes every answer asked before it stale. */
-  async load(pageNumber: number, { replace, loader }: LoadOptions): Promise<void> {
-    const generation = replace ? ++this.generation : this.generation;
-    const search = this.state.search ? this.searchText() : null;
+  /**
+   * After a failed page the spinner hides but keeps its room: a list that got shorter would
+   * scroll by itself and ask the failing page again at once, over and over.
+   */
+  private spinnerPaused(): void {
+    const row = this.opts.page.querySelector<HTMLElement>('.foro-spinner');
+    if (row && !row.classList.contains('d-none')) row.style.visibility = 'hidden';
+  }
+
+  private async load(ticket: PageTicket, replace: boolean, loader: boolean): Promise<void> {
+    const search = this.search ? this.searchText() : null;
     if (loader) showLoader();
+    if (!replace) this.opts.page.querySelector<HTMLElement>('.foro-spinner')?.style.removeProperty('visibility');
     try {
-      const answer = await this.opts.request(pageNumber, search);
-      if (generation !== this.generation || this.opts.life.aborted) return;
-      const drawn = this.opts.draw(answer, replace, search !== null);
-      afterPage(this.state, drawn?.count ?? 0, this.opts.size, drawn?.pageNumber);
-      if (!drawn) this.state.ended = true;
-      this.spinner(!this.state.ended);
-      if (!this.state.ended) this.opts.afterFullPage?.();
-    } catch (e) {
-      if (!wasHandled(e) && !this.opts.life.aborted) void toast(t('general.toastr.servererrorcontactwithsupport'));
+      const result = await this.paging.load(
+        ticket,
+        () => this.opts.request(ticket.pageNumber, search),
+        (answer) => this.opts.draw(answer, replace, search !== null),
+      );
+      if (result.outcome === 'stale' || this.opts.life.aborted) return;
+      if (result.outcome === 'drawn') {
+        this.spinner(!this.paging.ended);
+        if (!this.paging.ended) this.opts.afterFullPage?.();
+        return;
+      }
+      // The page is asked again by the next scroll; until then no spinner promises it.
+      this.spinnerPaused();
+      if (result.outcome === 'failed' && !wasHandled(result.error)) void toast(t('general.toastr.servererrorcontactwithsupport'));
     } finally {
       if (loader) hiddenLoader();
     }
   }
 
-  /** Page 0 again (or the page of the counter), replacing the list. */
-  reload({ loader, leaveSearch, page = 0 }: { loader: boolean; leaveSearch?: boolean; page?: number }): Promise<void> {
-    if (leaveSearch) this.state.search = false;
-    this.state.page = page;
-    return this.load(page, { replace: true, loader });
+  /** Page 0 again, replacing the list. */
+  reload({ loader, leaveSearch }: { loader: boolean; leaveSearch?: boolean }): Promise<void> {
+    if (leaveSearch) this.search = false;
+    return this.load(this.paging.restart(), true, loader);
   }
 
-  /** The next page, appended. */
+  /** The next page, appended; nothing while a page is on its way or the list has ended. */
   next(): Promise<void> {
-    this.state.page += 1;
-    return this.load(this.state.page, { replace: false, loader: false });
+    const ticket = this.paging.next();
+    return ticket ? this.load(ticket, false, false) : Promise.resolve();
+  }
+
+  /** Entries taken out of the list after a delete on the service. */
+  removed(count = 1): void {
+    this.paging.removed(count);
   }
 
   /** Binds the search box, the pull hook and the infinite scroll, and asks page 0. */
@@ -92,7 +107,7 @@ export class ListController<A = unknown> {
       () => {
         const action = searchAction(this.searchText());
         if (action === 'none') return;
-        this.state.search = action === 'search';
+        this.search = action === 'search';
         void this.reload({ loader: false });
       },
       { signal: life },
@@ -101,13 +116,7 @@ export class ListController<A = unknown> {
       this.opts.onPull?.();
       await this.reload({ loader: false, leaveSearch: true });
     });
-    page.onInfiniteScroll = (done) => {
-      if (this.opts.isEmpty() || this.state.ended) {
-        setTimeout(done, 600);
-        return;
-      }
-      void this.next().finally(done);
-    };
+    bindInfiniteScroll(page, life, () => this.next());
     return this.reload({ loader });
   }
 }

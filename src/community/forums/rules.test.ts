@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { afterPage, buildQuote, creationDate, freshList, messageDate, quoteDisplay, searchAction, storedPath, attachmentLabel, stripQuotes, wholeNumber } from './rules';
+import { buildQuote, creationDate, messageDate, quoteDisplay, searchAction, storedPath, attachmentLabel, stripQuotes, wholeNumber } from './rules';
 import { answerTextOk, resourceOf } from './editor-rules';
 
-describe('paging state', () => {
-  it.each([
-    // count, size, answer's page number, page after, ended
-    [20, 20, 2, 2, false],
-    [5, 20, 2, 2, true],
-    [0, 20, 1, 1, true],
-    [10, 10, undefined, 3, false],
-    [3, 10, 'x', 3, true],
-  ])('%i of %i (page %s) leaves page %i, ended %s', (count, size, pageNumber, page, ended) => {
-    const state = { ...freshList(), page: 3 };
-    afterPage(state, count, size, pageNumber);
-    expect(state).toEqual({ page, ended, search: false });
-  });
-
+describe('search box', () => {
   it.each([
     ['', 'list'],
     ['a', 'none'],

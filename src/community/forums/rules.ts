@@ -1,29 +1,9 @@
-// Pure rules of the forum screens: each list's paging state, the quote markup and the dates.
+// Pure rules of the forum screens: the search box, the quote markup and the dates.
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { dayjs } from '../../lib/dates';
 import { escapeHtml } from '../../lib/html';
 
 dayjs.extend(relativeTime);
-
-/** One list's paging: never shared between lists. */
-export interface ListState {
-  /** Index of the last page drawn, from 0. */
-  page: number;
-  /** The last page drawn was short. */
-  ended: boolean;
-  /** The list shows the results of a search. */
-  search: boolean;
-}
-
-export function freshList(): ListState {
-  return { page: 0, ended: false, search: false };
-}
-
-/** After a page is drawn: a short page (an empty one too) ends the list. */
-export function afterPage(state: ListState, count: number, size: number, pageNumber?: unknown): void {
-  if (typeof pageNumber === 'number' && Number.isInteger(pageNumber) && pageNumber >= 0) state.page = pageNumber;
-  state.ended = count < size;
-}
 
 /** What one key-up in a search box asks: a search, the plain list again, or nothing. */
 export function searchAction(text: string): 'search' | 'list' | 'none' {

@@ -20,8 +20,22 @@ export function lastMessageLink(into: Element, title: unknown, date: unknown, op
   into.replaceChildren(link);
 }
 
+const pushing = new Set<string>();
+
+/**
+ * Pushes a forum page once per tap: a second tap (or a quick double tap) on a card while its
+ * page is still being pushed opens nothing more.
+ */
+export function pushOnce<D>(file: string, data: D): void {
+  if (pushing.has(file)) return;
+  pushing.add(file);
+  void goToPage(file, { data })
+    .catch((e: unknown) => console.error(`could not open ${file}`, e))
+    .finally(() => pushing.delete(file));
+}
+
 export function openThread(data: ForumThreadData): void {
-  void goToPage('foro-thread-index.html', { data }).catch((e: unknown) => console.error('could not open the thread', e));
+  pushOnce('foro-thread-index.html', data);
 }
 
 /** A template's first element, copied. */

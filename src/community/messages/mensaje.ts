@@ -48,7 +48,18 @@ interface ConversationView {
   signal: AbortSignal;
 }
 
+/** An attachment's `path` that is already an address opens as it is; only stored paths are signed. */
+export function directAddress(path: string): string | null {
+  return /^https?:\/\//i.test(path.trim()) ? path.trim() : null;
+}
+
 async function download(path: string): Promise<void> {
+  const direct = directAddress(path);
+  if (direct) {
+    if (openOutsideApp(direct)) return;
+    void alert(t('general.toastr.servererrorcontactwithsupport'));
+    return;
+  }
   try {
     const address = await signedAddress(path);
     if (address && openOutsideApp(address)) return;
@@ -143,12 +154,12 @@ export function clearConversation(v: ConversationView): void {
 }
 
 export function printMessage(v: ConversationView, preview: MessagePreview): void {
-  const me = app.logInfo?.name;
+  const me = app.logInfo?.userId;
   const first = preview.message;
   const subject = v.page.querySelector('.conversation__subject');
   if (subject) subject.textContent = String(first.subject ?? '');
   const answers = answersOf(preview);
-  const firstIsMe = isMe(preview.fromUser, me);
+  const firstIsMe = isMe(preview.fromUserId, me);
   const firstTarget: AnswerTarget | null =
     answers.length === 0 && !firstIsMe && preview.isSupervisor !== true
       ? { messageId: first.messageId, lastMessageId: first.messageId, subject: String(first.subject ?? ''), fromUserId: preview.fromUserId }
@@ -165,7 +176,7 @@ export function printMessage(v: ConversationView, preview: MessagePreview): void
   markRead(first, firstIsMe);
   v.ids = [first.messageId];
   answers.forEach(([answer, sender, map], i) => {
-    const mine = isMe(sender?.name, me);
+    const mine = isMe(sender?.userAccountId, me);
     const last = i === answers.length - 1;
     drawRow(v, {
       message: answer,

@@ -13,7 +13,9 @@ import { determineTimeZone } from '../../lib/dates';
 import { app, design } from '../../app/globals';
 import { wirePullHook } from './pull';
 import { COMPOSER_PAGE, CONVERSATION_PAGE, messageList, type ComposeMessageData, type CoursePageData, type MessagePageData } from './pages';
-import { PagingState, photoAddress, previewLine, previewsInOrder, shortDate, type MessagePreview } from './records';
+import { PAGE_SIZE, photoAddress, previewLine, previewsInOrder, shortDate, type MessagePreview } from './records';
+import { PagedList, bindInfiniteScroll, type PageResult, type PageTicket } from '../../lib/paged-list';
+import { hideLoadFailed, showLoadFailed } from './load-failed';
 
 export interface UserMessagesRequest {
   userId: number | null;
@@ -35,8 +37,12 @@ declare module '../../services/rest' {
 
 export const DELETE_WARNING = 'Los mensajes se borrarán de forma permanente';
 
-/** The list's state: its own cursor and end flag, and the drawn previews by first message id. */
-const paging = new PagingState();
+/**
+ * The list's state: the shared paging rules, the keyset cursor (the last drawn first message id,
+ * moved only when a page is drawn) and the drawn previews by first message id.
+ */
+const paging = new PagedList(PAGE_SIZE);
+let lastId: string | null = null;
 const messageItems = new Map<number, MessagePreview>();
 
 interface ListView {
@@ -101,7 +107,7 @@ function drawPreview(v: ListView, preview: MessagePreview): HTMLElement | null {
   const template = v.page.querySelector<HTMLTemplateElement>('template.messages__preview-template');
   const item = template?.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined;
   if (!item) return null;
-  const line = previewLine(preview, app.logInfo?.name);
+  const line = previewLine(preview, app.logInfo?.userId);
   const id = preview.message.messageId;
   item.dataset.messageId = String(id);
   if (line.conversationIds) item.dataset.conversation = line.conversationIds.join(',');
@@ -127,17 +133,47 @@ function drawPreview(v: ListView, preview: MessagePreview): HTMLElement | null {
   return item;
 }
 
-/** Draws one answered page and moves the cursor; an answer with another `num` draws nothing. */
-export function processMessagePreviews(v: ListView, answer: { num: number; str?: unknown } | undefined): void {
-  if (answer?.num !== 0) return;
+/** Draws one answered page and moves the cursor; null (nothing drawn) for an answer with another `num`. */
+export function processMessagePreviews(v: ListView, answer: { num: number; str?: unknown } | undefined): number | null {
+  if (answer?.num !== 0) return null;
   const previews = previewsInOrder(answer.str);
   for (const preview of previews) {
-    messageItems.set(preview.message.messageId, preview);
+    const id = preview.message.messageId;
+    if (messageItems.has(id)) continue;
+    messageItems.set(id, preview);
     const item = drawPreview(v, preview);
     if (item) v.list.append(item);
   }
-  paging.drew(previews.map((p) => p.message.messageId));
-  v.spinner?.classList.toggle('d-none', paging.ended);
+  if (previews.length > 0) lastId = String(previews[previews.length - 1].message.messageId);
+  // The end of the list follows what the service sent, not what could be drawn.
+  return answer.str && typeof answer.str === 'object' ? Object.keys(answer.str).length : 0;
+}
+
+/** Asks one page by the cursor and draws it; a replacing page empties the list first. */
+async function loadPage(v: ListView, ticket: PageTicket, replace: boolean): Promise<PageResult> {
+  const cursor = replace ? null : lastId;
+  if (!replace) v.spinner?.style.removeProperty('visibility');
+  const result = await paging.load(
+    ticket,
+    () => rest.getUserMessages(request(cursor)),
+    (answer) => {
+      if (replace && answer?.num === 0) {
+        clearMessageContainer(v);
+        messageItems.clear();
+        lastId = null;
+      }
+      return processMessagePreviews(v, answer);
+    },
+  );
+  if (result.outcome === 'failed') reportFailure(result.error);
+  if (result.outcome === 'drawn') {
+    v.spinner?.classList.toggle('d-none', paging.ended);
+    v.spinner?.style.removeProperty('visibility');
+  } else if (result.outcome !== 'stale' && v.spinner) {
+    // Hidden but keeping its room: a shorter list would scroll by itself and ask again at once.
+    v.spinner.style.visibility = 'hidden';
+  }
+  return result;
 }
 
 function listEndsOnScreen(v: ListView): boolean {
@@ -146,13 +182,12 @@ function listEndsOnScreen(v: ListView): boolean {
 
 /** Asks further pages at once while the list may go on and does not fill the screen. */
 async function fillScreen(v: ListView): Promise<void> {
-  while (!paging.ended && !v.signal.aborted && listEndsOnScreen(v)) {
-    const before = paging.lastId;
-    const answer = await rest.getUserMessages(request(paging.lastId));
-    if (v.signal.aborted) return;
-    if (answer?.num !== 0) return;
-    processMessagePreviews(v, answer);
-    if (paging.lastId === before) return;
+  while (!v.signal.aborted && listEndsOnScreen(v)) {
+    const ticket = paging.next();
+    if (!ticket) return;
+    const before = lastId;
+    const result = await loadPage(v, ticket, false);
+    if (result.outcome !== 'drawn' || lastId === before) return;
   }
 }
 
@@ -161,49 +196,39 @@ export function clearMessageContainer(v: ListView): void {
   syncOptions(v);
 }
 
-/** Reloads the list from its first page. */
+/** Reloads the list from its first page; a failure says so and offers to try again. */
 export async function refreshMessages(v: ListView, done?: () => void): Promise<void> {
-  paging.reset();
-  messageItems.clear();
+  hideLoadFailed(v.page.querySelector('.page__content') ?? v.page);
   try {
-    const answer = await rest.getUserMessages(request(null));
-    if (v.signal.aborted) return;
-    clearMessageContainer(v);
-    const count = answer?.num === 0 ? previewsInOrder(answer.str).length : 0;
-    if (count > 0) {
-      processMessagePreviews(v, answer);
+    const result = await loadPage(v, paging.restart(), true);
+    if (result.outcome === 'stale' || v.signal.aborted) return;
+    if (result.outcome !== 'drawn') {
+      v.empty?.classList.add('d-none');
+      showLoadFailed(v.page.querySelector('.page__content') ?? v.page, 'panel-control-mensajes.loadfailed', () => {
+        showLoader();
+        void refreshMessages(v);
+      });
+      return;
+    }
+    if (v.list.children.length > 0) {
       v.empty?.classList.add('d-none');
       v.list.classList.remove('d-none');
       await fillScreen(v);
     } else {
-      paging.ended = true;
-      v.spinner?.classList.add('d-none');
       v.list.classList.add('d-none');
       v.empty?.classList.remove('d-none');
     }
-  } catch (e) {
-    reportFailure(e);
   } finally {
     hiddenLoader();
     done?.();
   }
 }
 
-async function nextPage(v: ListView, done: () => void): Promise<void> {
-  if (paging.ended || v.list.children.length === 0) {
-    setTimeout(done, 600);
-    return;
-  }
-  try {
-    const answer = await rest.getUserMessages(request(paging.lastId));
-    if (v.signal.aborted) return;
-    if (answer?.num === 0) {
-      processMessagePreviews(v, answer);
-      done();
-    }
-  } catch (e) {
-    reportFailure(e);
-  }
+/** The infinite scroll's page: the next one after the cursor, once the list shows something. */
+async function nextPage(v: ListView): Promise<void> {
+  if (v.list.children.length === 0) return;
+  const ticket = paging.next();
+  if (ticket) await loadPage(v, ticket, false);
 }
 
 /** Marks the selection read or unread; a refused or failed mark puts the previous look back. */
@@ -279,9 +304,12 @@ definePage<CoursePageData>('mensajes-formacion', {
       signal,
     };
     view = v;
-    paging.reset();
+    // Answers asked before this show belong to a list no longer on screen.
+    paging.leave();
+    lastId = null;
     messageItems.clear();
     clearMessageContainer(v);
+    signal.addEventListener('abort', () => paging.leave(), { once: true });
     messageList.contentId = data.contentId === undefined || data.contentId === null ? null : String(data.contentId);
     void translationsReady.then(() => {
       if (!signal.aborted) localize(page);
@@ -290,8 +318,7 @@ definePage<CoursePageData>('mensajes-formacion', {
     if (title) title.textContent = typeof data.title === 'string' ? data.title : '';
     void refreshMessages(v);
     wirePullHook(page.querySelector('.messages__pull'), (done) => void refreshMessages(v, done), signal);
-    (page as OnsPage & { onInfiniteScroll?: ((done: () => void) => void) | null }).onInfiniteScroll = (done) => void nextPage(v, done);
-    signal.addEventListener('abort', () => ((page as OnsPage & { onInfiniteScroll?: unknown }).onInfiniteScroll = null));
+    bindInfiniteScroll(page, signal, () => nextPage(v));
     v.options?.addEventListener('click', () => void openOptions(v), { signal });
     page.querySelector('.js-write-message')?.addEventListener('click', compose, { signal });
     page.querySelector('.js-new-message')?.addEventListener('click', compose, { signal });

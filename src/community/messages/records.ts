@@ -52,9 +52,14 @@ export function answersOf(preview: MessagePreview): MessageAnswer[] {
   return Array.isArray(preview.childs) ? preview.childs : [];
 }
 
-/** The me rule: the sender's display name is the signed-in user's name. */
-export function isMe(name: unknown, myName: string | null | undefined): boolean {
-  return typeof name === 'string' && typeof myName === 'string' && name === myName;
+/**
+ * The me rule: the sender is the signed-in user, told by the user id (an instructor may carry
+ * the student's display name).
+ */
+export function isMe(senderId: unknown, myId: number | null | undefined): boolean {
+  if (myId === null || myId === undefined || senderId === null || senderId === undefined || senderId === '') return false;
+  const id = Number(senderId);
+  return Number.isFinite(id) && id === Number(myId);
 }
 
 /** A subject up to 20 characters whole, a longer one as its first 17 and "...". */
@@ -99,7 +104,7 @@ export interface PreviewLine {
 }
 
 /** What one preview of the course message list shows. */
-export function previewLine(preview: MessagePreview, myName: string | null | undefined): PreviewLine {
+export function previewLine(preview: MessagePreview, myId: number | null | undefined): PreviewLine {
   const answers = answersOf(preview);
   const first = preview.message;
   if (answers.length === 0) {
@@ -108,18 +113,18 @@ export function previewLine(preview: MessagePreview, myName: string | null | und
       subject: shortSubject(first.subject),
       date: first.registerDate,
       hasAttachment: attachmentsFor(preview.attachments, first.messageId).length > 0,
-      unread: !(first.status === 'Read' || isMe(preview.fromUser, myName)),
+      unread: !(first.status === 'Read' || isMe(preview.fromUserId, myId)),
       conversationIds: null,
     };
   }
   const [answer, sender, map, other] = answers[0];
   const [lastAnswer, lastSender] = answers[answers.length - 1];
   return {
-    name: isMe(sender?.name, myName) ? `${ME}, ${other ?? ''}` : `${sender?.name ?? ''}, ${ME}`,
+    name: isMe(sender?.userAccountId, myId) ? `${ME}, ${other ?? ''}` : `${sender?.name ?? ''}, ${ME}`,
     subject: shortSubject(answer.subject),
     date: answer.registerDate,
     hasAttachment: attachmentsFor(map, answer.messageId).length > 0,
-    unread: !(lastAnswer.status === 'Read' || isMe(lastSender?.name, myName)),
+    unread: !(lastAnswer.status === 'Read' || isMe(lastSender?.userAccountId, myId)),
     conversationIds: [first.messageId, ...answers.map((a) => a[0].messageId)],
   };
 }
@@ -132,21 +137,4 @@ export function previewsInOrder(str: unknown): MessagePreview[] {
   return entries
     .map(([, v]) => v as MessagePreview)
     .filter((p) => p && typeof p === 'object' && p.message && typeof p.message.messageId === 'number');
-}
-
-/** One paged list's own state: cursor and end flag. */
-export class PagingState {
-  lastId: string | null = null;
-  ended = false;
-
-  reset(): void {
-    this.lastId = null;
-    this.ended = false;
-  }
-
-  /** After a page of previews was drawn (their first message ids, in order). */
-  drew(ids: readonly number[]): void {
-    if (ids.length > 0) this.lastId = String(ids[ids.length - 1]);
-    this.ended = ids.length < PAGE_SIZE;
-  }
 }

@@ -13,6 +13,8 @@ import { attachmentStoreBase } from '../../settings';
 import { createAttachmentList, type AttachmentList } from './attachments';
 import type { ComposeMessageData, ComposeResult } from './pages';
 import type { MessageAttachment, PrivateMessage, UserAccount } from './records';
+import { hideLoadFailed, showLoadFailed } from './load-failed';
+import { keepDraft, type Draft } from '../drafts';
 
 export interface SendMessageRequest {
   userId: number | null;
@@ -65,6 +67,7 @@ interface Composer {
   attach: HTMLElement | null;
   files: AttachmentList;
   sending: boolean;
+  draft?: Draft;
 }
 
 function setAttachEnabled(c: Composer, on: boolean): void {
@@ -81,26 +84,36 @@ async function loadTeachers(c: Composer, signal: AbortSignal): Promise<void> {
   c.to.replaceChildren(none);
   void translationsReady.then(() => localize(none));
   if (c.target.contentId === null) return;
+  const field = c.to.closest('.composer__recipient') ?? c.to.parentElement;
+  if (field) hideLoadFailed(field);
+  let loaded = false;
   try {
     const answer = await rest.getTeachersFromContent({ contentId: c.target.contentId });
-    if (signal.aborted || answer?.num !== 0) return;
-    for (const teacher of Array.isArray(answer.str) ? answer.str : []) {
-      const option = document.createElement('option');
-      option.value = String(teacher.userAccountId ?? '');
-      option.textContent = String(teacher.name ?? '');
-      c.to.append(option);
-    }
-    if (c.target.messageId !== null) {
-      if (c.target.fromUserId !== null) {
-        c.to.value = String(c.target.fromUserId);
-        c.to.disabled = true;
-      } else {
-        c.to.closest('.composer__recipient')?.classList.add('d-none');
+    if (signal.aborted) return;
+    if (answer?.num === 0) {
+      loaded = true;
+      for (const teacher of Array.isArray(answer.str) ? answer.str : []) {
+        const option = document.createElement('option');
+        option.value = String(teacher.userAccountId ?? '');
+        option.textContent = String(teacher.name ?? '');
+        c.to.append(option);
+      }
+      const chosen = c.draft?.saved?.to;
+      if (chosen && chosen !== 'none' && [...c.to.options].some((o) => o.value === chosen)) c.to.value = chosen;
+      if (c.target.messageId !== null) {
+        if (c.target.fromUserId !== null) {
+          c.to.value = String(c.target.fromUserId);
+          c.to.disabled = true;
+        } else {
+          c.to.closest('.composer__recipient')?.classList.add('d-none');
+        }
       }
     }
   } catch (e) {
     if (!wasHandled(e)) console.warn('instructors not loaded', e);
   }
+  // Without its recipients the composer says so rather than offering an empty choice.
+  if (!loaded && !signal.aborted && field) showLoadFailed(field, 'panel-control-mensajes.teachersfailed', () => void loadTeachers(c, signal));
 }
 
 /** The first failed check's alert, or null when the message may go. */
@@ -156,6 +169,7 @@ async function send(c: Composer): Promise<void> {
     const answer = await rest.sendMessage(messageRecord(c, withFiles ? c.files.uniqueNames() : null));
     hiddenLoader();
     if (answer?.num === 0) {
+      c.draft?.clear();
       void toast(SENT);
       const theAnswer: ComposeResult | null =
         c.target.messageId !== null && answer.answerItem
@@ -211,6 +225,7 @@ definePage<ComposeMessageData>('send-message-to-teacher', {
       subject.value = c.target.theSubject;
       subject.disabled = true;
     }
+    c.draft = keepDraft('send-message-to-teacher', [c.target.contentId, c.target.messageId], { to, subject, body }, life);
     void loadTeachers(c, life);
     page.querySelector('.js-send')?.addEventListener('click', () => void send(c), { signal: life });
   },

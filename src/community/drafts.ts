@@ -1,0 +1,75 @@
+// Drafts of the message composer and the forum editors: what the student types is kept in the
+// session's storage, keyed by the editor and its thread or recipient, so that a reset of the app
+// (a session renewal goes back to the panel) loses nothing. Opening the same editor again puts
+// the text back; it is never sent without the student's tap. A successful send clears it.
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+const PREFIX = 'draft:';
+
+export interface Draft {
+  /** The stored values, by field name; null without a draft. */
+  readonly saved: Readonly<Record<string, string>> | null;
+  /** Stores the fields' current values (or forgets the draft when they are all empty). */
+  save(): void;
+  clear(): void;
+}
+
+function storage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+function read(key: string): Record<string, string> | null {
+  try {
+    const value: unknown = JSON.parse(storage()?.getItem(key) ?? 'null');
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps a draft of these fields under `editor` and `ids`; puts a stored draft back into the text
+ * fields that are empty and editable (a select is left to the page, which fills it later).
+ */
+export function keepDraft(editor: string, ids: readonly unknown[], fields: Record<string, Field | null | undefined>, signal: AbortSignal): Draft {
+  const key = `${PREFIX}${editor}:${ids.map((id) => (id === null || id === undefined ? '' : String(id))).join(':')}`;
+  const saved = read(key);
+  const present = Object.entries(fields).filter((e): e is [string, Field] => !!e[1]);
+  if (saved) {
+    for (const [name, field] of present) {
+      if (field instanceof HTMLSelectElement || field.disabled || field.value !== '' || !(name in saved)) continue;
+      field.value = saved[name];
+    }
+  }
+  const draft: Draft = {
+    saved,
+    save() {
+      const values = Object.fromEntries(present.map(([name, field]) => [name, field.value]));
+      const typed = present.some(([, field]) => !(field instanceof HTMLSelectElement) && !field.disabled && field.value.trim() !== '');
+      try {
+        if (typed) storage()?.setItem(key, JSON.stringify(values));
+        else storage()?.removeItem(key);
+      } catch {
+        // A full or unavailable storage keeps no draft; the editor still works.
+      }
+    },
+    clear() {
+      try {
+        storage()?.removeItem(key);
+      } catch {
+        // Nothing stored.
+      }
+    },
+  };
+  for (const [, field] of present) {
+    field.addEventListener('input', () => draft.save(), { signal });
+    field.addEventListener('change', () => draft.save(), { signal });
+  }
+  return draft;
+}
