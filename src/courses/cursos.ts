@@ -21,6 +21,7 @@ import { cardDates, cardPicture, cardRecords, mainButtonOf, progressFigures, pro
 import { openCourseView, openPackView, openPrivateClasses, type CourseReturnData } from './course-pages';
 import { CourseListState, searchAction, type Ticket } from './course-list';
 import { bindReviewDialog } from './course-review';
+import { openCourseMenu } from './course-menu';
 
 export { COURSES_PAGE_SIZE } from './course-list';
 
@@ -150,6 +151,7 @@ function buildCard(page: HTMLElement, record: CourseCard, life: AbortSignal): HT
     if (name === kind) button?.addEventListener('click', action, { signal: life });
     else button?.remove();
   }
+  card.querySelector('.course-card__menu')?.addEventListener('click', () => void openCourseMenu(page, courses.get(record.contentId) ?? record, contentMessages.get(record.contentId) ?? 0), { signal: life });
   localize(card);
   return card;
 }
