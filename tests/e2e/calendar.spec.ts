@@ -66,6 +66,21 @@ test.describe('east of UTC', () => {
     ]);
   });
 
+  test('the grid library loads when the tab first shows, not before', async ({ page, signedIn, openApp }) => {
+    const grid: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/calendar-grid-[^/]*\.js$/.test(new URL(r.url()).pathname)) grid.push(r.url());
+    });
+    await page.clock.setFixedTime(NOW);
+    await openCourses(page, { signedIn, openApp });
+    // The Calendar tab's page exists (the kit builds every tab), but its grid waits.
+    await expect(tab(page)).toHaveCount(1);
+    expect(grid).toEqual([]);
+    await page.locator('#appTabbar ons-tab').nth(3).click();
+    await expect(title(page)).toHaveText('marzo de 2027');
+    expect(grid).toHaveLength(1);
+  });
+
   test('a pull after moving ahead shows the current month and fetches from the present again', async ({ page, signedIn, openApp, sandbox }) => {
     await openCalendar(page, { signedIn, openApp });
     await expect.poll(() => ranges(sandbox)).toHaveLength(1);

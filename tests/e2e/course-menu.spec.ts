@@ -94,6 +94,10 @@ test('the entries push their pages with the course', async ({ page, signedIn, op
   await courseMenu(page).locator('.course-menu__seeforum').click();
   await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('foro-index');
   await back();
+  await openMenu(page, 7004);
+  await courseMenu(page).locator('.course-menu__calendar').click();
+  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('calendario-particulares');
+  await back();
   await openMenu(page, 7005);
   await courseMenu(page).locator('.course-menu__packcourses').click();
   await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('formaciones-recibo-packs');
@@ -101,6 +105,7 @@ test('the entries push their pages with the course', async ({ page, signedIn, op
     ['mensajes-formacion.html', { title: 'Mensajes de mi formación', contentId: 7001 }],
     ['send-message-to-teacher.html', { title: 'Redactar', contentId: 7001 }],
     ['foro-index.html', { title: 'Comunidad', communityIdentifier: 'foro-2', communityId: 2, communityName: 'Fotografía nocturna' }],
+    ['calendario-particulares.html', { title: 'Clases particulares de guitarra', contentId: 7004 }],
     ['formaciones-recibo-packs.html', { title: 'Pack creativo', contentId: 7005 }],
   ]);
 });
