@@ -38,6 +38,8 @@ export function createMonthGrid(target: HTMLElement, options: GridOptions): Mont
     locale: LOCALES[options.lang] ?? 'en',
     height: '100%',
     dayMaxEvents: true,
+    // Blocks, so the one event colour and text colour show.
+    eventDisplay: 'block',
     eventColor: options.eventColor,
     eventTextColor: options.eventTextColor,
     headerToolbar: { left: 'title', center: '', right: 'today prev,next' },

@@ -43,7 +43,10 @@ test.describe('east of UTC', () => {
     await expect(events(page)).toHaveCount(5);
     await press(page, 'prev');
     await expect(title(page)).toHaveText('febrero de 2027');
+    // Minutes later, today is after the first range's start: March is still not asked again.
+    await page.clock.setFixedTime(NOW + 5 * 60_000);
     await press(page, 'today');
+    await expect(title(page)).toHaveText('marzo de 2027');
     await expect(events(page)).toHaveCount(5);
     await press(page, 'next');
     await expect(title(page)).toHaveText('abril de 2027');
