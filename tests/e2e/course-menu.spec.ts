@@ -120,8 +120,10 @@ test.describe('recordings', () => {
     await courseMenu(page).locator('.course-menu__records').click();
     await expect(courseMenu(page)).toHaveCount(0);
     expect(await pushed(page)).toEqual([['formaciones-recibo-videos.html', { title: 'Grabaciones: Hojas de cálculo', contentId: 7002 }]]);
-    const exists = await page.evaluate(() => !!document.querySelector('#appNavigator > ons-page[id="formaciones-recibo-videos"]'));
-    if (!exists) await expect(page.locator('ons-toast')).toContainText(SERVER_ERROR);
+    const target = page.locator('#appNavigator > ons-page#formaciones-recibo-videos');
+    const notice = page.locator('ons-toast');
+    await expect(target.or(notice)).toBeVisible();
+    if (await target.count() === 0) await expect(notice).toContainText(SERVER_ERROR);
   });
 });
 
