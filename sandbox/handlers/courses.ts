@@ -1,12 +1,13 @@
 import type { HandlerContext, HandlerTable } from '../types';
 import type { DemoCourse } from '../fixtures/courses';
 import { progress, unreadMessages } from '../fixtures/courses';
+import { activeSubscriptions } from './course-services';
 
 /** My courses' page size. */
 const PAGE_SIZE = 10;
 
 /** A course as My courses' cards receive it, with the student's total. */
-function courseCard(c: DemoCourse, total: number | undefined) {
+function courseCard(c: DemoCourse, total: number | undefined, subscribed: boolean) {
   return {
     contentId: c.contentId,
     contentIdentifier: c.contentIdentifier,
@@ -20,7 +21,7 @@ function courseCard(c: DemoCourse, total: number | undefined) {
     initDate: c.initDate ?? null,
     endDate: c.endDate ?? null,
     totalProgress: total ?? null,
-    subscription: false,
+    subscription: subscribed,
     direction: c.direction ?? null,
     zoomJoin: c.zoomJoin ?? null,
   };
@@ -46,7 +47,8 @@ function page(ctx: HandlerContext, list: DemoCourse[]) {
   if (!user || typeof pageNumber !== 'number' || !Number.isInteger(pageNumber) || pageNumber < 0) return { num: 1, str: [] };
   const totals = ctx.state.store('courses.progress', () => structuredClone(progress))[user.userId] ?? {};
   const slice = list.slice(pageNumber * PAGE_SIZE, (pageNumber + 1) * PAGE_SIZE);
-  return { num: 0, str: slice.map((c) => courseCard(c, totals[c.contentId])) };
+  const paid = new Set(activeSubscriptions(ctx.state).filter((s) => s.userId === user.userId).map((s) => s.contentId));
+  return { num: 0, str: slice.map((c) => courseCard(c, totals[c.contentId], paid.has(c.contentId))) };
 }
 
 /** Ratings the students sent, in order. */

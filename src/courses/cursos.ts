@@ -22,6 +22,7 @@ import { openCourseView, openPackView, openPrivateClasses, type CourseReturnData
 import { COURSES_PAGE_SIZE, searchAction } from './course-list';
 import { bindInfiniteScroll, PagedList, type PageTicket } from '../lib/paged-list';
 import { bindReviewDialog } from './course-review';
+import { openCourseMenu } from './course-menu';
 
 export { COURSES_PAGE_SIZE } from './course-list';
 
@@ -153,6 +154,7 @@ function buildCard(page: HTMLElement, record: CourseCard, life: AbortSignal): HT
     if (name === kind) button?.addEventListener('click', action, { signal: life });
     else button?.remove();
   }
+  card.querySelector('.course-card__menu')?.addEventListener('click', () => void openCourseMenu(page, courses.get(record.contentId) ?? record, contentMessages.get(record.contentId) ?? 0), { signal: life });
   localize(card);
   return card;
 }

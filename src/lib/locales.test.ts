@@ -40,7 +40,7 @@ describe.each(interfaceLanguages)('locales/%s/translation.json', (lang) => {
 
   it('leaves out the keys whose page texts stay in every language', () => {
     const all = keys(doc);
-    for (const absent of ['acceso-common.see-attempts', 'exam-result.pending', 'formaciones-recibo.modals.goback', 'formaciones-recibo.toastr.nosubscription']) {
+    for (const absent of ['acceso-common.see-attempts', 'exam-result.pending', 'formaciones-recibo.modals.goback']) {
       expect(all).not.toContain(absent);
     }
   });

@@ -84,14 +84,12 @@ test.describe('cards', () => {
     await expect(card(page, 7004).locator('.course-card__main')).toHaveText('Calendar');
   });
 
-  test.describe('main buttons of pages this build may lack', () => {
-    test.use({ allowedErrors: /unknown page file/ });
-
+  test.describe('main buttons of the private-classes calendar and the pack list', () => {
     for (const { id, file } of [
       { id: 7004, file: 'calendario-particulares.html' },
       { id: 7005, file: 'formaciones-recibo-packs.html' },
     ]) {
-      test(`open ${file} with the course, or say they could not`, async ({ page, signedIn, openApp }) => {
+      test(`open ${file} with the course`, async ({ page, signedIn, openApp }) => {
         await openCourses(page, { signedIn, openApp });
         await page.evaluate(() => {
           const nav = document.getElementById('appNavigator') as HTMLElement & { pushPage(p: string, o?: { data?: unknown }): Promise<unknown> };
@@ -106,9 +104,7 @@ test.describe('cards', () => {
         await card(page, id).locator('.course-card__main').click();
         const pushed = await page.evaluate(() => (window as unknown as { __pushed: unknown[] }).__pushed);
         expect(pushed).toEqual([[file, { title, contentId: id }]]);
-        const exists = await page.evaluate((f) => !!document.querySelector(`#appNavigator > ons-page[id="${f.replace('.html', '')}"]`), file);
-        if (!exists) await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error, contacta con soporte técnico.');
-        await expect(page.locator('#appNavigator > ons-page').last()).toHaveId(exists ? file.replace('.html', '') : 'panel-control');
+        await expect(page.locator('#appNavigator > ons-page').last()).toHaveId(file.replace('.html', ''));
       });
     }
   });

@@ -1,0 +1,19 @@
+// Pushing a page from a tap: one push per gesture, and a page this build cannot open gets the
+// generic notice instead of a silent failure.
+import { toast } from '../ui/dialogs';
+import { wasHandled } from '../services/rest';
+import { t } from '../lib/i18n';
+
+let pending = false;
+
+/** Runs one push at a time; a tap while one is under way does nothing. */
+export function pushOnce(open: () => Promise<unknown>, onFailure?: () => void): void {
+  if (pending) return;
+  pending = true;
+  open()
+    .catch((e: unknown) => {
+      onFailure?.();
+      if (!wasHandled(e)) void toast(t('general.toastr.servererrorcontactwithsupport'));
+    })
+    .finally(() => (pending = false));
+}
