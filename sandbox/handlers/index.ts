@@ -11,6 +11,8 @@ import { forumsHandlers } from './forums';
 import { viewerHandlers } from './viewers';
 import { progressHandlers } from './progress';
 import { catalogueHandlers } from './catalogue';
+import { codeEntryHandlers } from './code-entry';
+import { profileHandlers } from './profile';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -26,4 +28,6 @@ export const handlers: HandlerTable = {
   ...viewerHandlers,
   ...progressHandlers,
   ...catalogueHandlers,
+  ...codeEntryHandlers,
+  ...profileHandlers,
 };
