@@ -73,6 +73,12 @@ async function requestCredentials(page: HTMLElement): Promise<void> {
 }
 
 definePage('recuperar-password', {
+  init({ page, life }) {
+    // From the first key, even while the page is still sliding in.
+    const email = page.querySelector<HTMLInputElement>('#loginForgetEmail');
+    email?.addEventListener('keyup', () => forceLower(email), { signal: life });
+  },
+
   show({ page, signal }) {
     void setupAccountTranslations(true).then(() => {
       if (signal.aborted) return;
@@ -81,8 +87,6 @@ definePage('recuperar-password', {
       localize(page);
     });
 
-    const email = page.querySelector<HTMLInputElement>('#loginForgetEmail');
-    email?.addEventListener('keyup', () => forceLower(email), { signal });
     page.querySelector('.generarContraseña')?.addEventListener('click', () => void requestCredentials(page), { signal });
   },
 });
