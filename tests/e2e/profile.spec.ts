@@ -145,9 +145,9 @@ test.describe('loading', () => {
 
   test('a student with neither country nor zone sees both "none" options and cannot save until both are chosen', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
     const fx = { page, sandbox, signedIn, openApp, storeLocal };
-    await openProfile(fx, 'pablo@demo.test');
+    await openProfile(fx, 'ines@demo.test');
     const p = q(page);
-    await expect(p.name).toHaveValue('Pablo Ortega');
+    await expect(p.name).toHaveValue('Inés Navarro');
     await expect(p.country).toHaveValue('none');
     await expect(p.zone).toHaveValue('none');
     await p.save.click();
@@ -157,7 +157,7 @@ test.describe('loading', () => {
     await expect(p.zone).toHaveValue('61');
     await p.save.click();
     await expect(p.toast).toContainText(ES.saved);
-    expect(sandbox.bodies('updateUserProfile2')).toEqual([{ name: 'Pablo Ortega', email: 'pablo@demo.test', countryId: '6', timezoneId: '61', city: '', title: '' }]);
+    expect(sandbox.bodies('updateUserProfile2')).toEqual([{ name: 'Inés Navarro', email: 'ines@demo.test', countryId: '6', timezoneId: '61', city: '', title: '' }]);
   });
 
   for (const { name, operation, script } of [
