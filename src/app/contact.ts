@@ -53,12 +53,31 @@ function showContactButton(): void {
   const userType = app.logInfo?.userType;
   if (typeof userType !== 'string' || !userType.includes('Student')) return;
   const provider = contactProvider();
-  if (provider.whatsAppNumber === null || document.getElementById(SECTION_ID)) return;
+  if (provider.whatsAppNumber === null) return;
+  const shown = document.getElementById(SECTION_ID);
+  if (shown) {
+    shown.hidden = !panelOnTop;
+    return;
+  }
   const section = buildWhatsAppSection(provider);
-  if (section) document.body.append(section);
+  if (!section) return;
+  section.hidden = !panelOnTop;
+  document.body.append(section);
 }
+
+// The button belongs to the panel: a page above it (or the welcome page after sign-out) must
+// not have it floating over its own controls.
+let panelOnTop = false;
 
 /** Runs on every show of the panel; the section is added once. */
 export function getContactMethods(): void {
+  panelOnTop = true;
   void contactMethodReady.promise.then(showContactButton);
+}
+
+/** The panel is covered or gone: the button waits for its next show. */
+export function hideContactButton(): void {
+  panelOnTop = false;
+  const section = document.getElementById(SECTION_ID);
+  if (section) section.hidden = true;
 }

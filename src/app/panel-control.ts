@@ -11,7 +11,7 @@ import { determineTimeZone } from '../lib/dates';
 import { app } from './globals';
 import { getLogInfo, WELCOME_PAGE } from './session';
 import { setZone } from './zone';
-import { getContactMethods } from './contact';
+import { getContactMethods, hideContactButton } from './contact';
 import { fn, LANGUAGE_DIALOG, renewPanelActions, runControlCalls, showModal } from './panel-actions';
 
 definePage('panel-control', {
@@ -46,4 +46,6 @@ definePage('panel-control', {
       await resetToPage(WELCOME_PAGE).catch((e: unknown) => console.error(e));
     }
   },
+  hide: hideContactButton,
+  destroy: hideContactButton,
 });

@@ -72,7 +72,7 @@ test.describe('contact button', () => {
     await signedIn('lucia@demo.test');
     await openApp();
     await expect(topPage(page)).toHaveId('panel-control');
-    await expect(section(page)).toHaveCount(1);
+    await expect(section(page)).toBeVisible();
     const link = section(page).locator('a.whatsAppLink');
     await expect(link).toHaveAttribute('href', 'https://wa.me/34600123456');
     await expect(link).toHaveAttribute('target', '_blank');
@@ -83,9 +83,17 @@ test.describe('contact button', () => {
     // Each show of the panel runs again; the button stays single.
     await page.evaluate(() => (document.getElementById('appNavigator') as HTMLElement & { pushPage(p: string): Promise<unknown> }).pushPage('perfil.html'));
     await expect(topPage(page)).toHaveId('perfil');
+    // Only the panel has it.
+    await expect(section(page)).toBeHidden();
     await page.locator('#perfil ons-back-button').click();
     await expect(topPage(page)).toHaveId('panel-control');
     await expect(section(page)).toHaveCount(1);
+    await expect(section(page)).toBeVisible();
+
+    // Signed out, the welcome page has no button.
+    await page.evaluate(() => (document.getElementById('appNavigator') as HTMLElement & { resetToPage(p: string): Promise<unknown> }).resetToPage('signup-view.html'));
+    await expect(topPage(page)).toHaveId('signup-view');
+    await expect(section(page)).toBeHidden();
   });
 
   test('a number with markup in it only lends its digits; no chat widget is ever added', async ({ page, openApp, signedIn, sandbox }) => {
