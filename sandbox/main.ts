@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { startSandbox } from './server';
 import { users } from './fixtures/users';
 import { SITE_INDEX } from './website-site';
+import { codeAcademies } from './fixtures/code-academies';
 
 const distDir = join(import.meta.dirname, '..', 'dist');
 if (!existsSync(join(distDir, 'acceso.html'))) {
@@ -14,7 +15,8 @@ const port = process.env.PORT ? Number(process.env.PORT) : 8080;
 const sandbox = await startSandbox({ port, distDir, testMode: process.env.SANDBOX_TEST === '1' });
 
 console.log(`Sandbox serving the app at ${sandbox.url}/acceso.html`);
-console.log(`Code-entry build at ${sandbox.url}/VTNacceso.html`);
+console.log(`Code-entry build at ${sandbox.url}/VTNacceso.html, academy codes:`);
+for (const a of codeAcademies) console.log(`  ${a.shortCode}${a.design.emailTestUser ? `  (sign-in only as ${a.design.emailTestUser})` : ''}`);
 console.log(`Demo academy website and web panel at ${sandbox.url}${SITE_INDEX}`);
 console.log('Demo accounts (sandbox only):');
 for (const u of users) console.log(`  ${u.email}  password ${u.password}${u.verified ? '' : '  (not verified)'}`);

@@ -34,6 +34,10 @@ export const meetingHost = setting(env.VITE_MEETING_HOST, () => 'zoom.us').toLow
 
 /** WhatsApp's click-to-chat address; the academy's number (digits only) follows it directly. */
 export const whatsappChatBase = setting(env.VITE_WHATSAPP_CHAT_BASE, () => 'https://wa.me') + '/';
+/** The browser's cookie symbol, shown by the cookie warning (on the platform's content host). */
+export const cookieSymbolPicture = setting(env.VITE_COOKIE_SYMBOL_PICTURE, () => 'https://cdn.veltrano.com/images/varias/cookies.png');
+/** The WhatsApp logo of the contact button (relative to the main page by default). */
+export const whatsappLogo = (env.VITE_WHATSAPP_LOGO ?? '').trim() || 'img/whatsapp.svg';
 /** The avatar the side menu shows until the student has a photo (relative to the main page by default). */
 export const defaultAvatar = (env.VITE_DEFAULT_AVATAR ?? '').trim() || 'img/avatar-default.svg';
 /** The hosted web video player's configuration identifier at its maker (Brid). */

@@ -12,6 +12,8 @@ import { viewerHandlers } from './viewers';
 import { progressHandlers } from './progress';
 import { catalogueHandlers } from './catalogue';
 import { courseServicesHandlers } from './course-services';
+import { codeEntryHandlers } from './code-entry';
+import { profileHandlers } from './profile';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -28,4 +30,6 @@ export const handlers: HandlerTable = {
   ...progressHandlers,
   ...catalogueHandlers,
   ...courseServicesHandlers,
+  ...codeEntryHandlers,
+  ...profileHandlers,
 };

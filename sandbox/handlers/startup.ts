@@ -1,5 +1,6 @@
 import type { HandlerContext, HandlerTable } from '../types';
 import { userRecord } from '../fixtures/users';
+import { otherAcademyDesign } from './code-entry';
 
 /** Whether the request names the demo academy (its identifier as a number). */
 function forThisAcademy({ state, body }: HandlerContext): boolean {
@@ -9,6 +10,9 @@ function forThisAcademy({ state, body }: HandlerContext): boolean {
 /** The academy's design and legal texts, and the session check. */
 export const startupHandlers: HandlerTable = {
   getProviderAppDesign: (ctx) => {
+    // The code-entry build also reaches the other academies of the platform.
+    const other = otherAcademyDesign(ctx.body?.providerId);
+    if (other) return { num: 0, str: other };
     if (!forThisAcademy(ctx)) return { num: 1, str: null };
     const { shortCode: _code, ...design } = ctx.state.academy.design;
     return { num: 0, str: design };

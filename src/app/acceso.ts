@@ -1,6 +1,8 @@
 // Main page of the academy build.
 import { prepareMainPage } from './main-page';
+import { scheduleCookieCheck } from './cookie-check';
 import { app } from './startup';
 
 prepareMainPage();
 app.initialize();
+scheduleCookieCheck();

@@ -11,11 +11,13 @@ import { determineTimeZone } from '../lib/dates';
 import { app } from './globals';
 import { getLogInfo, WELCOME_PAGE } from './session';
 import { setZone } from './zone';
+import { getContactMethods, hideContactButton } from './contact';
 import { fn, LANGUAGE_DIALOG, renewPanelActions, runControlCalls, showModal } from './panel-actions';
 
 definePage('panel-control', {
   async show({ page, signal }) {
     renewPanelActions(page);
+    getContactMethods();
     page.addEventListener(
       'click',
       (e) => {
@@ -44,4 +46,6 @@ definePage('panel-control', {
       await resetToPage(WELCOME_PAGE).catch((e: unknown) => console.error(e));
     }
   },
+  hide: hideContactButton,
+  destroy: hideContactButton,
 });

@@ -99,6 +99,11 @@ export function addStyle(brandColor: string, secondaryColor: string): void {
   document.head.appendChild(style);
 }
 
+/** Takes off every brand style added so far (a new academy's colours replace them). */
+export function removeBrandStyles(doc: Document = document): void {
+  doc.querySelectorAll(`style[${STYLE_MARK}]`).forEach((el) => el.remove());
+}
+
 export type SettingType = 'style' | 'source' | 'textContent' | 'bgImg';
 
 /** An address the server named: as it stands, or a file name in the image store's `providers/`. */

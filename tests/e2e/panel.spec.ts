@@ -312,11 +312,14 @@ test.describe('side menu', () => {
     expect(await menuIsOpen(page)).toBe(true);
   });
 
-  test('the profile entry closes the menu and leaves the panel usable', async ({ page, signedIn, openApp, storeLocal }) => {
+  test('the profile entry closes the menu, opens the profile and leaves the panel usable', async ({ page, signedIn, openApp, storeLocal }) => {
     await openPanel(page, { signedIn, openApp, storeLocal });
     await openMenu(page);
     await menuMoves(page, 'postclose', () => menuEntry(page, 'myProfileContainer').click());
     expect(await menuIsOpen(page)).toBe(false);
+    await expect(topPage(page)).toHaveId('perfil');
+    await page.locator('#perfil ons-back-button').click();
+    await expect(topPage(page)).toHaveId('panel-control');
     await tabs(page).nth(1).click();
     await expect(title(page)).toHaveText('Cursos');
   });

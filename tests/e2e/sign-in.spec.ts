@@ -273,14 +273,14 @@ test.describe('the page', () => {
   });
 
   test.describe('links', () => {
-    test.use({ allowedErrors: /recuperar-password\.html/ });
-
     test('the recovery link pushes its page with its title; the other goes back to the welcome page', async ({ page, openApp }) => {
       await openSignIn(page, openApp);
       const calls = await recordNavigation(page);
       await page.locator('#loginForgetButton').click();
       await expect.poll(calls).toEqual([{ method: 'pushPage', page: 'recuperar-password.html', data: { title: 'Recuperar contraseña' } }]);
-      await expect(page.locator('#login-view')).toBeVisible();
+      await expect(topPage(page)).toHaveId('recuperar-password');
+      await page.locator('#recuperar-password ons-back-button').click();
+      await expect(topPage(page)).toHaveId('login-view');
       await page.locator('#goSignUp').click();
       await expect(topPage(page)).toHaveId('signup-view');
       await expect(page.locator('#appNavigator > ons-page')).toHaveCount(1);
