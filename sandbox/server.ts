@@ -8,6 +8,8 @@ import { handlers as defaultHandlers } from './handlers/index';
 import { SandboxState, type Script, type Session } from './state';
 import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
 import { imageStoreFile, imageStorePath, mediaRoutes, type MediaRoute } from './media';
+import { RoomRelay, type TurnRelay } from './room/relay';
+import { roomPageFor } from './room/page';
 
 export const SESSION_COOKIE = 'veltranoToken';
 
@@ -22,6 +24,8 @@ export interface SandboxOptions {
   testMode?: boolean;
   log?: (line: string) => void;
   handlers?: HandlerTable;
+  /** The TURN relay whose short-lived credentials the room's signalling grants; none by default. */
+  turn?: TurnRelay | null;
 }
 
 export interface Sandbox {
@@ -280,6 +284,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
 
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
+      const roomPage = await roomPageFor(distDir, pathname);
+      if (roomPage) return send(res, 200, roomPage, 'text/html; charset=utf-8');
       if (pathname.startsWith(imageStorePath + '/')) {
         const picture = imageStoreFile(state, pathname.slice(imageStorePath.length + 1));
         if (picture) return send(res, 200, picture.bytes, picture.contentType);
@@ -290,6 +296,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       send(res, 500, 'sandbox error', 'text/plain');
     }
   });
+
+  const relay = new RoomRelay({ state, sessionCookie: SESSION_COOKIE, turn: opts.turn ?? null, log });
+  relay.attach(server);
 
   await new Promise<void>((res, rej) => {
     server.once('error', rej);
@@ -303,6 +312,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     close: () =>
       new Promise<void>((res) => {
         for (const r of hanging) r.destroy();
+        relay.close();
         server.closeAllConnections();
         server.close(() => res());
       }),

@@ -126,7 +126,7 @@ export type Uiroom = ReturnType<typeof createUiroom>;
 
 /** `uiroom` and `rtc` of one room page; the saved room, if any, is taken over at once. */
 export function createClassroom(input: RoomEnvInput): { uiroom: Uiroom; rtc: Rtc; env: RoomEnv } {
-  const env = roomEnv(input, { mesh: meshIceServers(), mediaServer: stunServers() });
+  const env = roomEnv(input, { mesh: meshIceServers(null), mediaServer: stunServers() });
   const state = new RoomState();
   const rtc = new Rtc(env, state);
   const uiroom = createUiroom(env, state, rtc);
