@@ -171,7 +171,7 @@ async function handle(m: Message): Promise<void> {
     case 'poll':
       return uiroom.OnPoll(m as never);
     case 'pollAnswer':
-      uiroom.OnPollAnswer(m as never);
+      uiroom.OnPollAnswer(m as never, from);
       return showPollResults(rtc);
     case 'startYoutube':
       return uiroom.OnStartYoutube(m as never, from);
@@ -277,7 +277,9 @@ function wireControls({ uiroom, rtc }: { uiroom: Uiroom; rtc: Rtc }): void {
   });
   $('butPoll')?.addEventListener('click', () => {
     const poll: Poll = { question: `q${Date.now()}`, text: '¿Me veis y me oís bien?', options: ['Sí', 'No'] };
+    // The open poll's questions, whose answers the room code collects.
     rtc.env.globals.pollAnswerValues.clear();
+    rtc.env.globals.pollAnswerValues.set(poll.question, []);
     signal.send({ ns: signal.ns, type: 'poll', poll: JSON.stringify(poll) });
     const results = $('pollResults');
     if (results) results.textContent = 'Encuesta enviada.';
