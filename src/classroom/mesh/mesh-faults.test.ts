@@ -83,10 +83,7 @@ describe('the offer timer', () => {
 });
 
 describe('a connection that drops after connecting', () => {
-  it.each([
-    ['disconnected', 'disconnected'],
-    ['failed', 'failed'],
-  ] as const)('connection state %s: the tile shows it, and the offerer restarts ICE with a new offer', async (state) => {
+  it.each(['disconnected', 'failed'] as const)('connection state %s: the tile shows it, and the offerer restarts ICE with a new offer', async (state) => {
     const room = await connected();
     room.pc().connection(state);
     expect(room.el(`remoteDiv-${BEA}`)!.querySelector<HTMLElement>('.div-statusIcon > *')?.dataset.icon).toBe('connectingIcon');
