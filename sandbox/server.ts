@@ -31,6 +31,8 @@ export interface SandboxOptions {
 export interface Sandbox {
   readonly url: string;
   readonly state: SandboxState;
+  /** The room's signalling relay. */
+  readonly relay: RoomRelay;
   close(): Promise<void>;
 }
 
@@ -309,6 +311,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   return {
     url: `http://127.0.0.1:${port}`,
     state,
+    relay,
     close: () =>
       new Promise<void>((res) => {
         for (const r of hanging) r.destroy();

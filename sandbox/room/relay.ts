@@ -105,6 +105,11 @@ export class RoomRelay {
     });
   }
 
+  /** Cuts a participant's sockets, as a network drop would. */
+  drop(userIdentifier: string): void {
+    for (const room of this.rooms.values()) room.members.get(userIdentifier)?.socket.terminate();
+  }
+
   close(): void {
     for (const ws of this.wss.clients) ws.terminate();
     this.rooms.clear();

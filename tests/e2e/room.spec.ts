@@ -12,15 +12,27 @@ const groupSession = { contentSessionId: 801, initOneDayDate: '2099-03-15T18:00:
 declare global {
   interface Window {
     __pcs?: RTCPeerConnection[];
+    __tracks?: MediaStreamTrack[];
   }
 }
 
-/** Keeps every peer connection the page makes, so the test can read its statistics. */
+/** Keeps every peer connection and captured track the page makes, so the test can read them. */
 async function watchConnections(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const Native = window.RTCPeerConnection;
     const made: RTCPeerConnection[] = [];
+    const tracks: MediaStreamTrack[] = [];
     window.__pcs = made;
+    window.__tracks = tracks;
+    const devices = navigator.mediaDevices;
+    for (const name of ['getUserMedia', 'getDisplayMedia'] as const) {
+      const native = devices[name].bind(devices) as (c?: MediaStreamConstraints) => Promise<MediaStream>;
+      devices[name] = async (c?: MediaStreamConstraints) => {
+        const stream = await native(c);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    }
     window.RTCPeerConnection = class extends Native {
       constructor(config?: RTCConfiguration) {
         super(config);
@@ -123,8 +135,8 @@ test('a student and the teacher meet in a group room through the app\'s room lin
   await mediaFlows(teacher);
   await mediaFlows(page);
   expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
-  // The replaced captures ended: only the camera and the microphone still run.
-  expect(await page.evaluate(() => (document.getElementById('sourcevid') as HTMLVideoElement).srcObject instanceof MediaStream)).toBe(true);
+  // The replaced captures ended: of the six tracks captured (camera and microphone, screen, microphone, camera and microphone), only the camera and the microphone still run.
+  expect(await page.evaluate(() => [window.__tracks!.length, window.__tracks!.filter((t) => t.readyState === 'live').map((t) => t.kind).sort()])).toEqual([6, ['audio', 'video']]);
 
   // The teacher's board and poll reach the student; the student's answer comes back.
   await teacher.locator('#butBoard').click();
@@ -148,4 +160,57 @@ test('a student and the teacher meet in a group room through the app\'s room lin
   expect(await page.evaluate(() => (window.__pcs ?? []).every((pc) => pc.connectionState === 'closed'))).toBe(true);
   expect(teacherErrors).toEqual([]);
   await teacherContext.close();
+});
+
+test('a dropped signalling socket: the page says so, reconnects, and the call is made again', async ({ browser, sandbox }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
+  await teacher.goto(`${sandbox.url}/sala-personalizada/clases-guitarra-7004?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · clases-guitarra-7004');
+  await student.goto(`${sandbox.url}/sala-personalizada/clases-guitarra-7004?code=${lucia.token}`);
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+
+  sandbox.server.relay.drop(lucia.userIdentifier);
+  await expect(student.locator('#signalState')).toHaveText('Se ha perdido la conexión con la sala. Reconectando…');
+  // Back in: the banner goes, the teacher hears the student leave and come back, and is called again.
+  await expect(student.locator('#signalState')).toBeHidden({ timeout: 10_000 });
+  await expect(teacher.locator('#incomingCall-modal')).toBeVisible();
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+  await mediaFlows(student);
+  await expect(teacher.locator('#usersCounter')).toHaveText('1');
+  await expect(teacher.locator('.ul_attendees > li')).toHaveCount(1);
+  // One live connection on each side: the ones of before the drop were closed.
+  for (const page of [teacher, student]) {
+    expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
+  }
+  expect(errors).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close()]);
+});
+
+test('in a webinar the teacher calls each student, who answers at once and only watches', async ({ browser, sandbox }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  const marco = sandbox.server.state.userByEmail('marco@demo.test')!;
+  await teacher.goto(`${sandbox.url}/sala-webinar/webinar-marketing-7003?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · webinar-marketing-7003');
+  await student.goto(`${sandbox.url}/sala-webinar/webinar-marketing-7003?code=${marco.token}`);
+  await mediaFlows(student);
+  await expect(student.locator('#incomingCall-modal')).toBeHidden();
+  // The student's camera and microphone stay off: nothing is sent, and the teacher receives nothing.
+  expect(await sentVideo(student)).toEqual([]);
+  expect(await received(teacher)).toEqual({ audio: 0, video: 0 });
+  await expect.poll(() => student.evaluate(() => (document.getElementById('vidPeerBig') as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close()]);
 });
