@@ -115,10 +115,10 @@ export function createUiroom(env: RoomEnv, state: RoomState, rtc: Rtc) {
     createVideoModuleRoom: windows.createVideoModuleRoom.bind(windows),
     popupBlockerChecker: windows.popupBlockerChecker,
 
-    OnNewIceCandidate: watchdog.OnNewIceCandidate.bind(watchdog),
-    OnNewIceAudioCandidate: watchdog.OnNewIceAudioCandidate.bind(watchdog),
-    OnNewIcePresenterCandidate: watchdog.OnNewIcePresenterCandidate.bind(watchdog),
-    manageStateChanged: watchdog.manageStateChanged.bind(watchdog),
+    OnNewIceCandidate: onRecord(env, 'OnNewIceCandidate', watchdog.OnNewIceCandidate.bind(watchdog)),
+    OnNewIceAudioCandidate: onRecord(env, 'OnNewIceAudioCandidate', watchdog.OnNewIceAudioCandidate.bind(watchdog)),
+    OnNewIcePresenterCandidate: onRecord(env, 'OnNewIcePresenterCandidate', watchdog.OnNewIcePresenterCandidate.bind(watchdog)),
+    manageStateChanged: onRecord(env, 'manageStateChanged', watchdog.manageStateChanged.bind(watchdog)),
   };
 }
 

@@ -38,9 +38,22 @@ describe('media-server peers', () => {
     expect(room.mediaServer.peers.map((p) => p.disposed)).toEqual([true, false]);
   });
 
-  it.each([null, undefined, 'text', 7])('every media-server answer drops a malformed message (%s) with a log line and changes nothing', (bad) => {
+  it.each([null, undefined, 'text', 7])('every media-server answer, candidate and state report drops a malformed message (%s) with a log line and changes nothing', (bad) => {
     const room = groupRoom();
-    const answers = ['receiveVideoResponse', 'receiveAudioResponse', 'receivePresenterResponse', 'receivePresenterFileResponse', 'receivePresenterScreenResponse', 'receiveScreenResponse', 'receiveScreenResponse2', 'receiveScreenFileResponse'] as const;
+    const answers = [
+      'receiveVideoResponse',
+      'receiveAudioResponse',
+      'receivePresenterResponse',
+      'receivePresenterFileResponse',
+      'receivePresenterScreenResponse',
+      'receiveScreenResponse',
+      'receiveScreenResponse2',
+      'receiveScreenFileResponse',
+      'OnNewIceCandidate',
+      'OnNewIceAudioCandidate',
+      'OnNewIcePresenterCandidate',
+      'manageStateChanged',
+    ] as const;
     for (const name of answers) expect(() => (room.uiroom[name] as (m: unknown) => void)(bad)).not.toThrow();
     expect(room.log.lines.filter((l) => l.includes('malformed message dropped'))).toHaveLength(answers.length);
     expect(room.sent).toEqual([]);
