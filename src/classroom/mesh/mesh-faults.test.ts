@@ -91,6 +91,15 @@ describe('a connection that drops after connecting', () => {
     expect([room.pc().restarts, room.tokens('offer').length, room.record().status]).toEqual([1, 2, 'connecting']);
   });
 
+  it('a connection that fails before it ever connected is left to the offer timer', async () => {
+    const room = await meshRoom();
+    room.rtc.connectToPeer(BEA);
+    await settleAll();
+    room.pc().connection('failed');
+    await settleAll();
+    expect([room.record().status, room.pc().restarts, room.tokens('offer').length]).toEqual(['connecting', 0, 1]);
+  });
+
   it('the answering side shows the drop and waits for the offerer', async () => {
     const room = await meshRoom();
     room.rtc.initSesProt(true, 'manytomany');

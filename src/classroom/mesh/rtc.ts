@@ -487,7 +487,9 @@ export class Rtc implements MeshHost, MediaHost {
    */
   connectionLost(identifier: string, state: RTCPeerConnectionState): void {
     const record = this.peers.get(identifier);
-    if (!record) return;
+    // Before it has connected, the offer timer and its retries look after the connection.
+    const wasUp: string[] = [PeerConnState.Connected, PeerConnState.ConnectedWithError, PeerConnState.Renegotiating];
+    if (!record || !wasUp.includes(record.status)) return;
     this.setPeerConnStatus(identifier, state === 'failed' ? PeerConnState.Failed : PeerConnState.Disconnected);
     if (record.amIOfferer !== true || !this.localStream) return;
     record.peerConn.restartIce?.();
