@@ -214,3 +214,40 @@ test('in a webinar the teacher calls each student, who answers at once and only 
   expect(errors).toEqual([]);
   await Promise.all([teacherContext.close(), studentContext.close()]);
 });
+
+test('a refused camera: the waiting dialog goes, the student still watches the teacher, and the camera button tries again', async ({ browser, sandbox }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  await student.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const native = devices.getUserMedia.bind(devices);
+    Object.assign(window, { __refuse: true });
+    devices.getUserMedia = (c?: MediaStreamConstraints) =>
+      (window as unknown as { __refuse: boolean }).__refuse ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : native(c);
+  });
+  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
+  await teacher.goto(`${sandbox.url}/sala-grupos-10/excel-course-7002?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · excel-course-7002');
+  await student.goto(`${sandbox.url}/sala-grupos-10/excel-course-7002?code=${lucia.token}`);
+  await expect(student.locator('#alertStartVid')).toBeVisible();
+  await expect(student.locator('#getWebcamModal')).toBeHidden();
+  // Without media the student asks the teacher to call, and answers without sending anything.
+  await expect(student.locator('#incomingCall-modal')).toBeVisible();
+  await expect(student.locator('#acceptCall-button')).toHaveAttribute('title', 'Your media will be started');
+  await student.locator('#acceptCall-button').click();
+  await mediaFlows(student);
+  expect(await received(teacher)).toEqual({ audio: 0, video: 0 });
+
+  await student.evaluate(() => Object.assign(window, { __refuse: false }));
+  await student.locator('#butStartVid').click();
+  await expect(student.locator('#alertStartVid')).toBeHidden();
+  await mediaFlows(teacher);
+  // Media were added to the same connection; the one before stays the only one.
+  expect(await student.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
+  expect(errors.filter((e) => !e.includes('media capture refused'))).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close()]);
+});

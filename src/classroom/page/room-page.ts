@@ -95,7 +95,16 @@ async function startMedia(rtc: Rtc): Promise<void> {
   const started = settle<MediaStream>();
   show($('getWebcamModal'), true);
   await rtc.startVideo({ type: 'audiovideo' }, started);
-  await started.promise.catch(() => undefined);
+  const ok = await started.promise.then(
+    () => true,
+    () => false,
+  );
+  // Without camera and microphone the user can still watch, and try again with the camera button.
+  const start = $<HTMLButtonElement>('butStartVid');
+  if (start) start.disabled = ok;
+  const alert = $('alertStartVid');
+  if (alert) alert.textContent = ok ? '' : 'No se ha podido usar la cámara ni el micrófono. Revisa los permisos del navegador y pulsa «Cámara».';
+  show(alert, !ok);
 }
 
 async function welcome(m: Message): Promise<void> {
@@ -231,6 +240,12 @@ function showPollResults(rtc: Rtc): void {
 
 function wireControls({ uiroom, rtc }: { uiroom: Uiroom; rtc: Rtc }): void {
   $('butSwitchVid')?.addEventListener('click', () => rtc.switchVideo());
+  $('butStartVid')?.addEventListener('click', () => {
+    // Once the media runs, it is offered to everyone, connected or not.
+    void startMedia(rtc).then(() => {
+      if (rtc.localStream) for (const id of rtc.peers.keys()) rtc.connectToPeer(id);
+    });
+  });
   $('acceptCall-button')?.addEventListener('click', () => show($('incomingCall-modal'), false));
   for (const close of document.querySelectorAll<HTMLElement>('[data-close]')) {
     close.addEventListener('click', () => show(close.closest('.modal'), false));
