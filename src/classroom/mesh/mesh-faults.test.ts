@@ -144,9 +144,12 @@ describe('crossing offers', () => {
     room.uiroom.OnNewParticipant(BEA);
     room.rtc.connectToPeer(BEA);
     await settleAll();
+    room.pc().gather('held', 0);
     room.rtc.OnOffer(offerFrom('crossing', { targetUsername: me }));
     await settleAll();
     expect(room.tokens('answer')).toHaveLength(answers);
+    // The polite side's candidates, held for its own offer, follow its answer.
+    expect(room.sent.filter((t) => t.type === 'answer' || t.type === 'candidate').map((t) => t.type)).toEqual(answers ? ['answer', 'candidate'] : []);
     expect(room.el('incomingCall-modal')!.classList.contains('d-none')).toBe(true);
     expect(room.pc().signalingState).toBe(answers ? 'stable' : 'have-local-offer');
   });

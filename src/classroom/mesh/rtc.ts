@@ -270,7 +270,12 @@ export class Rtc implements MeshHost, MediaHost {
       if (pc !== record.peerConn) return;
       const answer = await pc.createAnswer();
       if (pc !== record.peerConn) return;
-      await record.gotSDP(answer);
+      const sent = record.gotSDP(answer);
+      // Candidates held for an own offer that gave way to this one follow the answer.
+      const held = record.iceCandidateTokens ?? [];
+      record.iceCandidateTokens = [];
+      for (const t of held) this.env.signal.send(t);
+      await sent;
     } catch (e) {
       log.error('offer not answered for', record.peerTarget, e);
     }
