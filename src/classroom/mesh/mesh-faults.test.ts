@@ -148,10 +148,22 @@ describe('crossing offers', () => {
     room.rtc.OnOffer(offerFrom('crossing', { targetUsername: me }));
     await settleAll();
     expect(room.tokens('answer')).toHaveLength(answers);
-    // The polite side's candidates, held for its own offer, follow its answer.
-    expect(room.sent.filter((t) => t.type === 'answer' || t.type === 'candidate').map((t) => t.type)).toEqual(answers ? ['answer', 'candidate'] : []);
+    // The polite side answers on a fresh connection; the candidates of its own offer go with the old one.
+    expect([FakePeerConnection.made.length, FakePeerConnection.made[0].closed, room.tokens('candidate').length]).toEqual(answers ? [2, true, 0] : [1, false, 0]);
     expect(room.el('incomingCall-modal')!.classList.contains('d-none')).toBe(true);
     expect(room.pc().signalingState).toBe(answers ? 'stable' : 'have-local-offer');
+  });
+});
+
+describe('crossing offers on a connected peer', () => {
+  it('the polite side rolls its own offer back and answers on the same connection', async () => {
+    const room = await connected({ me: 'aaa-1', room: { SessionDirection: 'manytomany', Teacher: 'aaa-1' } });
+    room.rtc.switchVideo();
+    await settleAll();
+    expect(room.pc().signalingState).toBe('have-local-offer');
+    room.rtc.OnOffer(offerFrom('crossing', { targetUsername: 'aaa-1' }));
+    await settleAll();
+    expect([FakePeerConnection.made.length, room.pc().signalingState, room.tokens('answer').length]).toEqual([1, 'stable', 1]);
   });
 });
 

@@ -103,6 +103,19 @@ export class RTCConnect {
     return true;
   }
 
+  /** A fresh connection in place of the current one, with no renewal mark: the own offer gave way. */
+  freshConnection(): boolean {
+    const pc = newConnection(this.mesh, this.peerTarget);
+    if (!pc) return false;
+    const old = this.peerConn;
+    this.peerConn = pc;
+    this.makingOffer = false;
+    // Candidates of the own offer belong to the old connection.
+    this.iceCandidateTokens = [];
+    old.close();
+    return true;
+  }
+
   close(): void {
     this.mesh.setPeerConnStatus(this.peerTarget, PeerConnState.Closing);
     this.makingOffer = false;

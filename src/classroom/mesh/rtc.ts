@@ -192,7 +192,11 @@ export class Rtc implements MeshHost, MediaHost {
     const crossing = record.makingOffer || pc.signalingState === 'have-local-offer';
     if (crossing) {
       if (!this.isPolite(source)) return void this.dropped(token, 'crosses the own offer');
-      // Both want the call: the polite side takes the other's offer without ringing.
+      // Both want the call: the polite side takes the other's offer without ringing. A first call
+      // is answered on a fresh connection (Chromium's rollback of a first offer can leave the
+      // answer without candidates); a connected one rolls its own offer back and stays.
+      const first = pc.iceConnectionState === 'new' || pc.iceConnectionState === 'checking';
+      if (first && !record.freshConnection()) return;
       record.makingOffer = false;
       this.answerOffer(record, token);
       return;
@@ -270,12 +274,7 @@ export class Rtc implements MeshHost, MediaHost {
       if (pc !== record.peerConn) return;
       const answer = await pc.createAnswer();
       if (pc !== record.peerConn) return;
-      const sent = record.gotSDP(answer);
-      // Candidates held for an own offer that gave way to this one follow the answer.
-      const held = record.iceCandidateTokens ?? [];
-      record.iceCandidateTokens = [];
-      for (const t of held) this.env.signal.send(t);
-      await sent;
+      await record.gotSDP(answer);
     } catch (e) {
       log.error('offer not answered for', record.peerTarget, e);
     }
