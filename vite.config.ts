@@ -60,6 +60,8 @@ export default defineConfig({
       input: {
         acceso: join(root, 'acceso.html'),
         VTNacceso: join(root, 'VTNacceso.html'),
+        // The live room page that the sandbox serves at the room links' paths.
+        sala: join(root, 'sala.html'),
       },
     },
   },

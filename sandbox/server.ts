@@ -10,6 +10,8 @@ import { isReply, type HandlerContext, type HandlerTable, type Reply } from './t
 import { imageStoreFile, imageStorePath, mediaRoutes, MAX_UPLOAD_BYTES, type MediaRoute } from './media';
 import { uploadFilesPath } from '../src/services/media-operations';
 import { websiteFile } from './website-site';
+import { RoomRelay, type TurnRelay } from './room/relay';
+import { roomPageFor } from './room/page';
 
 export const SESSION_COOKIE = 'veltranoToken';
 
@@ -24,11 +26,15 @@ export interface SandboxOptions {
   testMode?: boolean;
   log?: (line: string) => void;
   handlers?: HandlerTable;
+  /** The TURN relay whose short-lived credentials the room's signalling grants; none by default. */
+  turn?: TurnRelay | null;
 }
 
 export interface Sandbox {
   readonly url: string;
   readonly state: SandboxState;
+  /** The room's signalling relay. */
+  readonly relay: RoomRelay;
   close(): Promise<void>;
 }
 
@@ -337,6 +343,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
 
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
+      const roomPage = await roomPageFor(distDir, pathname);
+      if (roomPage) return send(res, 200, roomPage, 'text/html; charset=utf-8');
       if (pathname.startsWith(imageStorePath + '/')) {
         const picture = imageStoreFile(state, pathname.slice(imageStorePath.length + 1));
         if (picture) return send(res, 200, picture.bytes, picture.contentType);
@@ -350,6 +358,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   });
 
+  const relay = new RoomRelay({ state, sessionCookie: SESSION_COOKIE, turn: opts.turn ?? null, log });
+  relay.attach(server);
+
   await new Promise<void>((res, rej) => {
     server.once('error', rej);
     server.listen(opts.port ?? 8080, '127.0.0.1', () => res());
@@ -359,9 +370,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   return {
     url: `http://127.0.0.1:${port}`,
     state,
+    relay,
     close: () =>
       new Promise<void>((res) => {
         for (const r of hanging) r.destroy();
+        relay.close();
         server.closeAllConnections();
         server.close(() => res());
       }),

@@ -57,14 +57,10 @@ export const youtubeEmbedBase = setting(env.VITE_YOUTUBE_EMBED_BASE, () => 'http
 /** Address of the Vimeo embed player; a video's player reference follows it. */
 export const vimeoPlayerBase = setting(env.VITE_VIMEO_PLAYER_BASE, () => 'https://player.vimeo.com/video') + '/';
 
-// The live room's ICE servers: one public STUN server and the platform's TURN relay. The relay is
-// left out while its host is not set. The relay's credential is a secret: never log or show it.
+// The live room's public STUN server. The TURN relay's address and its short-lived credentials are
+// not built in: the room's signalling server hands them to each session at run time.
 /** Host of the public STUN server (port 19302). */
 export const roomStunHost = setting(env.VITE_ROOM_STUN_HOST, () => 'stun.l.google.com');
-/** Host of the platform's TURN relay (port 443). */
-export const roomTurnHost = (env.VITE_ROOM_TURN_HOST ?? '').trim();
-export const roomTurnUsername = (env.VITE_ROOM_TURN_USERNAME ?? '').trim();
-export const roomTurnCredential = (env.VITE_ROOM_TURN_CREDENTIAL ?? '').trim();
 /** The platform's website host, which the screen-capture add-on is asked to allow. */
 export const roomWebsiteHost = setting(env.VITE_ROOM_WEBSITE_HOST, () => new URL(publicWebsite).host);
 function list(value: string | undefined, fallback: string): string[] {

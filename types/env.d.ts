@@ -13,9 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_VIMEO_PLAYER_BASE?: string;
   readonly VITE_YOUTUBE_EMBED_BASE?: string;
   readonly VITE_ROOM_STUN_HOST?: string;
-  readonly VITE_ROOM_TURN_HOST?: string;
-  readonly VITE_ROOM_TURN_USERNAME?: string;
-  readonly VITE_ROOM_TURN_CREDENTIAL?: string;
   readonly VITE_ROOM_WEBSITE_HOST?: string;
   readonly VITE_PLATFORM_SITE_HOST?: string;
   readonly VITE_PLATFORM_DEV_HOSTS?: string;

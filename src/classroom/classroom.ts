@@ -21,6 +21,14 @@ function selected(env: RoomEnv, selector: string): HTMLElement[] {
   }
 }
 
+/** A handler that takes a message record: anything else is dropped with one log line. */
+function onRecord<T>(env: RoomEnv, name: string, handler: (message: T) => void): (message: T) => void {
+  return (message) => {
+    if (message === null || typeof message !== 'object') return env.log.warn(`${name}: malformed message dropped`);
+    handler(message);
+  };
+}
+
 /** The room UI object: room state, hand-over, and every room message's handler. */
 export function createUiroom(env: RoomEnv, state: RoomState, rtc: Rtc) {
   const ctx = new RoomContext(env, state, rtc);
@@ -79,14 +87,14 @@ export function createUiroom(env: RoomEnv, state: RoomState, rtc: Rtc) {
     /** The roster row of a participant from the answer about it. */
     addRosterRow: (answer: AnswerToken, key: string) => participants.addRosterRow(answer, key),
 
-    receiveVideoResponse: stage.receiveVideoResponse.bind(stage),
-    receiveAudioResponse: stage.receiveAudioResponse.bind(stage),
-    receivePresenterResponse: stage.receivePresenterResponse.bind(stage),
-    receivePresenterFileResponse: stage.receivePresenterFileResponse.bind(stage),
-    receivePresenterScreenResponse: stage.receivePresenterScreenResponse.bind(stage),
-    receiveScreenResponse: stage.receiveScreenResponse.bind(stage),
-    receiveScreenResponse2: stage.receiveScreenResponse2.bind(stage),
-    receiveScreenFileResponse: stage.receiveScreenFileResponse.bind(stage),
+    receiveVideoResponse: onRecord(env, 'receiveVideoResponse', stage.receiveVideoResponse.bind(stage)),
+    receiveAudioResponse: onRecord(env, 'receiveAudioResponse', stage.receiveAudioResponse.bind(stage)),
+    receivePresenterResponse: onRecord(env, 'receivePresenterResponse', stage.receivePresenterResponse.bind(stage)),
+    receivePresenterFileResponse: onRecord(env, 'receivePresenterFileResponse', stage.receivePresenterFileResponse.bind(stage)),
+    receivePresenterScreenResponse: onRecord(env, 'receivePresenterScreenResponse', stage.receivePresenterScreenResponse.bind(stage)),
+    receiveScreenResponse: onRecord(env, 'receiveScreenResponse', stage.receiveScreenResponse.bind(stage)),
+    receiveScreenResponse2: onRecord(env, 'receiveScreenResponse2', stage.receiveScreenResponse2.bind(stage)),
+    receiveScreenFileResponse: onRecord(env, 'receiveScreenFileResponse', stage.receiveScreenFileResponse.bind(stage)),
     renewIncomingPeer: stage.renewIncomingPeer.bind(stage),
 
     OnChatMsg: sharing.OnChatMsg.bind(sharing),
@@ -107,10 +115,10 @@ export function createUiroom(env: RoomEnv, state: RoomState, rtc: Rtc) {
     createVideoModuleRoom: windows.createVideoModuleRoom.bind(windows),
     popupBlockerChecker: windows.popupBlockerChecker,
 
-    OnNewIceCandidate: watchdog.OnNewIceCandidate.bind(watchdog),
-    OnNewIceAudioCandidate: watchdog.OnNewIceAudioCandidate.bind(watchdog),
-    OnNewIcePresenterCandidate: watchdog.OnNewIcePresenterCandidate.bind(watchdog),
-    manageStateChanged: watchdog.manageStateChanged.bind(watchdog),
+    OnNewIceCandidate: onRecord(env, 'OnNewIceCandidate', watchdog.OnNewIceCandidate.bind(watchdog)),
+    OnNewIceAudioCandidate: onRecord(env, 'OnNewIceAudioCandidate', watchdog.OnNewIceAudioCandidate.bind(watchdog)),
+    OnNewIcePresenterCandidate: onRecord(env, 'OnNewIcePresenterCandidate', watchdog.OnNewIcePresenterCandidate.bind(watchdog)),
+    manageStateChanged: onRecord(env, 'manageStateChanged', watchdog.manageStateChanged.bind(watchdog)),
   };
 }
 
@@ -118,7 +126,7 @@ export type Uiroom = ReturnType<typeof createUiroom>;
 
 /** `uiroom` and `rtc` of one room page; the saved room, if any, is taken over at once. */
 export function createClassroom(input: RoomEnvInput): { uiroom: Uiroom; rtc: Rtc; env: RoomEnv } {
-  const env = roomEnv(input, { mesh: meshIceServers(), mediaServer: stunServers() });
+  const env = roomEnv(input, { mesh: meshIceServers(null), mediaServer: stunServers() });
   const state = new RoomState();
   const rtc = new Rtc(env, state);
   const uiroom = createUiroom(env, state, rtc);

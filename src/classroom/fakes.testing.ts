@@ -13,7 +13,11 @@ export const FIREFOX = 'Mozilla/5.0 (X11; Linux x86_64; rv:130.0) Gecko/20100101
 
 export class FakeTrack {
   enabled = true;
+  stopped = false;
   constructor(readonly kind: 'audio' | 'video') {}
+  stop() {
+    this.stopped = true;
+  }
 }
 
 // The page's own MediaStream (video elements accept no other), keeping its tracks in order.
@@ -42,37 +46,78 @@ export function stream(...kinds: ('audio' | 'video')[]): MediaStream {
   return new TestStream(kinds.map((k) => new FakeTrack(k)) as unknown as MediaStreamTrack[]);
 }
 
+/** Settles a few turns of the event loop later, as Chromium's media calls do. */
+function later<T>(value: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let turns = 3;
+    const step = () => {
+      if (--turns > 0) return void Promise.resolve().then(step);
+      try {
+        resolve(value());
+      } catch (e) {
+        reject(e);
+      }
+    };
+    Promise.resolve().then(step);
+  });
+}
+
+// Like Chromium's: replaceTrack settles later, and until it has, the sender keeps its old track.
 class FakeSender {
+  streams: unknown[] = [];
   constructor(public track: FakeTrack | null) {}
   replaceTrack(t: FakeTrack | null) {
-    this.track = t;
-    return Promise.resolve();
+    return later(() => {
+      this.track = t;
+    });
+  }
+  setStreams(...streams: unknown[]) {
+    this.streams = streams;
   }
 }
 
 interface FakeTransceiver {
   sender: FakeSender;
-  receiver: { track: { kind: string } };
+  receiver: { track: FakeTrack };
   direction: RTCRtpTransceiverDirection;
+  stopped: boolean;
+}
+
+/** The media lines of a fake description: `m=audio` / `m=video`, one per line. */
+function mediaKinds(sdp: string | undefined): ('audio' | 'video')[] {
+  return (sdp ?? '').split(/\r?\n/).flatMap((l) => (l === 'm=audio' ? ['audio' as const] : l === 'm=video' ? ['video' as const] : []));
 }
 
 let descriptions = 0;
+
+/**
+ * A peer connection that behaves as Chromium's where the room depends on it: the signalling states
+ * follow the descriptions, a remote candidate before the remote description is refused, adding a
+ * track that a sender already holds throws, and the track events fire when a remote description
+ * with media is applied (for the offerer: when the answer is applied, before ICE connects).
+ */
 export class FakePeerConnection {
   static made: FakePeerConnection[] = [];
   static refuse = false;
   static failOffers = false;
 
   iceConnectionState: RTCIceConnectionState = 'new';
+  connectionState: RTCPeerConnectionState = 'new';
   signalingState: RTCSignalingState = 'stable';
+  remoteDescription: RTCSessionDescriptionInit | null = null;
   closed = false;
+  restarts = 0;
   readonly transceivers: FakeTransceiver[] = [];
   readonly local: RTCSessionDescriptionInit[] = [];
   readonly remote: RTCSessionDescriptionInit[] = [];
   readonly candidates: RTCIceCandidateInit[] = [];
+  /** The stream the remote side's tracks arrive in. */
+  readonly remoteMedia = new TestStream([]);
   onicecandidate: ((e: { candidate: unknown }) => void) | null = null;
   ontrack: ((e: { streams: unknown[]; track: unknown }) => void) | null = null;
   oniceconnectionstatechange: (() => void) | null = null;
   onsignalingstatechange: (() => void) | null = null;
+  onconnectionstatechange: (() => void) | null = null;
 
   constructor(readonly config: RTCConfiguration) {
     if (FakePeerConnection.refuse) throw new Error('refused');
@@ -89,40 +134,81 @@ export class FakePeerConnection {
     return this.transceivers.map((t) => t.sender);
   }
   getTransceivers() {
-    return this.transceivers.slice();
+    return this.transceivers.slice() as unknown as RTCRtpTransceiver[];
   }
   addTrack(track: FakeTrack) {
+    if (this.closed) throw new Error('InvalidStateError: the connection is closed');
+    if (this.getSenders().some((s) => s.track === track)) throw new Error('InvalidAccessError: A sender already exists for the track.');
     const sender = new FakeSender(track);
-    this.transceivers.push({ sender, receiver: { track: { kind: track.kind } }, direction: 'sendrecv' });
+    this.transceivers.push({ sender, receiver: { track: new FakeTrack(track.kind) }, direction: 'sendrecv', stopped: false });
     return sender;
   }
   /** The tracks this connection sends. */
   sending(): FakeTrack[] {
     return this.getSenders().flatMap((s) => (s.track ? [s.track] : []));
   }
+  private describe(type: 'offer' | 'answer') {
+    const lines = this.transceivers.map((t) => `m=${t.receiver.track.kind}`);
+    return { type, sdp: ['v=0', `o=- ${++descriptions} ${type}`, ...lines].join('\r\n') };
+  }
+  private setSignalling(state: RTCSignalingState) {
+    if (this.signalingState === state) return;
+    this.signalingState = state;
+    this.onsignalingstatechange?.();
+  }
   createOffer() {
     if (FakePeerConnection.failOffers) return Promise.reject(new Error('no offer'));
-    return Promise.resolve({ type: 'offer' as const, sdp: `offer-${++descriptions}` });
+    return later(() => this.describe('offer'));
   }
   createAnswer() {
-    return Promise.resolve({ type: 'answer' as const, sdp: `answer-${++descriptions}` });
+    return later(() => {
+      if (this.signalingState !== 'have-remote-offer') throw new Error('InvalidStateError: no remote offer');
+      return this.describe('answer');
+    });
   }
   setLocalDescription(d: RTCSessionDescriptionInit) {
-    this.local.push(d);
-    return Promise.resolve();
+    return later(() => {
+      if (this.closed) throw new Error('InvalidStateError: closed');
+      if (d.type === 'answer' && this.signalingState !== 'have-remote-offer') throw new Error('InvalidStateError: no remote offer to answer');
+      this.local.push(d);
+      this.setSignalling(d.type === 'offer' ? 'have-local-offer' : 'stable');
+    });
   }
   setRemoteDescription(d: RTCSessionDescriptionInit) {
-    this.remote.push(d);
-    return Promise.resolve();
+    return later(() => {
+      if (this.closed) throw new Error('InvalidStateError: closed');
+      if (typeof d.sdp !== 'string' || !d.sdp.startsWith('v=0')) throw new Error('OperationError: failed to parse the session description');
+      if (d.type === 'answer' && this.signalingState !== 'have-local-offer') throw new Error('InvalidStateError: no local offer');
+      this.remote.push(d);
+      this.remoteDescription = d;
+      // An offer over an own one rolls the own one back, as Chromium does.
+      this.setSignalling(d.type === 'offer' ? 'have-remote-offer' : 'stable');
+      mediaKinds(d.sdp).forEach((kind, i) => {
+        let t = this.transceivers[i];
+        if (!t) {
+          t = { sender: new FakeSender(null), receiver: { track: new FakeTrack(kind) }, direction: 'recvonly', stopped: false };
+          this.transceivers.push(t);
+        }
+        if (this.remoteMedia.getTracks().includes(t.receiver.track as unknown as MediaStreamTrack)) return;
+        this.remoteMedia.addTrack(t.receiver.track as unknown as MediaStreamTrack);
+        this.ontrack?.({ streams: [this.remoteMedia], track: t.receiver.track });
+      });
+    });
   }
   addIceCandidate(c: RTCIceCandidateInit) {
-    this.candidates.push(c);
-    return Promise.resolve();
+    return later(() => {
+      if (!this.remoteDescription) throw new Error('InvalidStateError: The remote description was null');
+      this.candidates.push(c);
+    });
+  }
+  restartIce() {
+    this.restarts++;
   }
   close() {
     this.closed = true;
     this.iceConnectionState = 'closed';
     this.signalingState = 'closed';
+    this.connectionState = 'closed';
   }
   // Driven by the tests:
   ice(state: RTCIceConnectionState) {
@@ -130,8 +216,11 @@ export class FakePeerConnection {
     this.oniceconnectionstatechange?.();
   }
   signalling(state: RTCSignalingState) {
-    this.signalingState = state;
-    this.onsignalingstatechange?.();
+    this.setSignalling(state);
+  }
+  connection(state: RTCPeerConnectionState) {
+    this.connectionState = state;
+    this.onconnectionstatechange?.();
   }
   gather(candidate: string, label = 0) {
     this.onicecandidate?.({ candidate: { candidate, sdpMLineIndex: label, sdpMid: String(label) } });
@@ -139,6 +228,11 @@ export class FakePeerConnection {
   remoteStream(s: MediaStream) {
     this.ontrack?.({ streams: [s], track: s.getTracks()[0] });
   }
+}
+
+/** A session description of a remote side, with its media lines. */
+export function remoteSdp(label: string, kinds: ('audio' | 'video')[] = ['audio', 'video']): string {
+  return ['v=0', `o=- ${label}`, ...kinds.map((k) => `m=${k}`)].join('\r\n');
 }
 
 /** A logger that keeps its lines as text. */
@@ -286,7 +380,7 @@ export function testRoom(options: TestRoomOptions = {}) {
 
 /** Lets promise callbacks run. */
 export async function settleAll(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 60; i++) await Promise.resolve();
 }
 
 export interface FakeMediaServerPeer extends MediaServerPeer {

@@ -40,11 +40,25 @@ function userInfo(answer: AnswerToken | null | undefined, key: string): UserInfo
   };
 }
 
+/** Ends the media-server peer held under an identifier and forgets the participant. */
+export function disposeParticipant(map: Map<string, Participant>, identifier: string): void {
+  const earlier = map.get(identifier);
+  if (!earlier) return;
+  map.delete(identifier);
+  try {
+    earlier.rtcPeer?.dispose();
+  } finally {
+    earlier.rtcPeer = null;
+  }
+}
+
 export class Participants {
   // Tiles by identifier (their top-level elements), and the roster answers still awaited.
   private readonly tiles = new Map<string, Element[]>();
   private readonly awaited = new Map<string, number>();
   private asked = 0;
+  // Who is in the room now: an announcement repeated on a reconnect counts nobody twice.
+  private readonly present = new Set<string>();
 
   constructor(private readonly ctx: RoomContext) {}
 
@@ -56,7 +70,10 @@ export class Participants {
       return;
     }
     if (typeof identifier !== 'string' || identifier === '') return;
-    addToCounter(ctx, 1);
+    if (!this.present.has(identifier)) {
+      this.present.add(identifier);
+      addToCounter(ctx, 1);
+    }
     if (identifier === room.Teacher) hide(ctx.cls('peerBigName'));
     this.addUser(identifier);
     const mediaServer = ctx.isMediaServerRoom();
@@ -95,6 +112,7 @@ export class Participants {
     const parts = this.mediaServerParts();
     if (!parts) return;
     const participant = parts.make(identifier, ctx.me() === ctx.teacher() ? 'Teacher' : 'Student');
+    disposeParticipant(ctx.g.participants, identifier);
     ctx.g.participants.set(identifier, participant);
     participant.rtcPeer = parts.lib.recvOnly(
       {
@@ -126,6 +144,8 @@ export class Participants {
       g.participants.set(ownName, own);
     }
     const participant = own;
+    // One recording peer at a time: the one of an earlier join ends.
+    participant.rtcPeer?.dispose();
     participant.rtcPeer = parts.lib.sendOnly(
       {
         onicecandidate: (c) => participant.sendIceCandidate(c),
@@ -300,9 +320,11 @@ export class Participants {
 
   OnExitRoom(identifier: string): void {
     if (typeof identifier !== 'string' || identifier === '') return;
-    addToCounter(this.ctx, -1);
+    if (this.present.delete(identifier)) addToCounter(this.ctx, -1);
     this.removeTile(identifier);
     this.removeUser(identifier);
+    // The leaving participant's receive peer ends with it.
+    disposeParticipant(this.ctx.g.participants, identifier);
   }
 
   removeUser(identifier: string): void {

@@ -265,16 +265,20 @@ export class Sharing {
     if (video.kind === 'refused') return ctx.env.log.warn('shared video refused: not an http(s) video link');
     const frame = ctx.el<HTMLIFrameElement>('youtubeIframe');
     const hlsVideo = ctx.el('hlsVideo');
+    // One shared video at a time: the new one ends whichever kind played before.
     if (video.kind === 'frame') {
+      g.player?.destroy();
+      g.player = null;
       hide(ctx.el('hlsArea'));
       show(ctx.el('youtubeVideo'));
       if (frame) frame.src = video.address;
     } else {
+      if (frame) frame.src = '';
+      g.player?.destroy();
+      g.player = null;
       hide(ctx.el('youtubeVideo'));
       show(ctx.el('hlsArea'));
       if (video.format && hlsVideo) {
-        g.player?.destroy();
-        g.player = null;
         const maker = ctx.env.hostedPlayer;
         if (!maker) ctx.env.log.error('no hosted video player in this room page');
         else {

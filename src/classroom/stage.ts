@@ -7,7 +7,7 @@ import type { MediaServerPeer } from './platform/types';
 import type { RoomContext } from './context';
 import { attachStream, hide, ownerDocument, play, setDisplay, setText, show, streamOf } from './dom';
 import { madridDate } from './room-state';
-import { shareControls } from './participants';
+import { disposeParticipant, shareControls } from './participants';
 
 /** A media-server answer, as the stage reads it. */
 export interface MediaServerAnswer {
@@ -386,6 +386,7 @@ export class Stage {
       return;
     }
     const participant = newParticipant(identifier, identifier === ctx.teacher() ? 'Teacher' : 'Student');
+    disposeParticipant(this.g.participants, identifier);
     this.g.participants.set(identifier, participant);
     participant.rtcPeer = mediaServer.recvOnly(
       {

@@ -6,7 +6,7 @@ import { expect } from './fixtures';
 import { harnessTest as base } from './harness/fixture';
 
 interface Harness {
-  classroom: { join(): Promise<void>; status(who: string, peer: string): string | undefined };
+  classroom: { join(): Promise<void>; callEachOther(): Promise<void>; status(who: string, peer: string): string | undefined };
 }
 declare const window: Window & Harness;
 
@@ -62,4 +62,13 @@ test('a chat line with markup crosses to the other participant as text', async (
   await expect(room.locator('#bea .btn-OpenChat .exclamation')).toHaveText('!');
   await expect(room.locator('#ana .exclamation')).toHaveCount(0);
   await expect(room.locator('#ana .messagesArea1 .chatMessage')).toHaveText([line]);
+});
+
+test('two participants who call each other at the same moment connect: the polite one takes the other call, nobody rings', async ({ room }) => {
+  await room.evaluate(() => window.classroom.callEachOther());
+  await picture(room, '#bea #remotevid-anaID-1');
+  await picture(room, '#ana #remotevid-beaID-2');
+  await expect.poll(() => room.evaluate(() => [window.classroom.status('anaID-1', 'beaID-2'), window.classroom.status('beaID-2', 'anaID-1')])).toEqual(['connected', 'connected']);
+  await expect(room.locator('#ana #incomingCall-modal')).toBeHidden();
+  await expect(room.locator('#bea #incomingCall-modal')).toBeHidden();
 });

@@ -66,8 +66,18 @@ function cameraType(host: MediaHost): string {
   return !host.env.hasWebcam() || host.env.globals.nVideos === 0 ? SessionType.Audio : SessionType.AudioVideo;
 }
 
+const WAITING_DIALOGS = ['connectingModal', 'getScreenModal', 'getWebcamModal'];
+
+/** Ends the capture of every track of the old stream that the new one does not carry on. */
+function stopReplaced(old: MediaStream | null, next: MediaStream): void {
+  if (!old || old === next) return;
+  const kept = new Set(next.getTracks());
+  for (const track of old.getTracks()) if (!kept.has(track)) track.stop?.();
+}
+
 function finish(host: MediaHost, type: string, stream: MediaStream, outcome?: Outcome<MediaStream>): void {
   const { env } = host;
+  stopReplaced(host.localStream, stream);
   host.localStream = stream;
   const room = host.room();
   if (room?.Teacher && room.Teacher === host.me() && room.SessionDirection !== 'onetoone') {
@@ -82,11 +92,13 @@ function finish(host: MediaHost, type: string, stream: MediaStream, outcome?: Ou
   const startButton = byId<HTMLButtonElement>(env.root, 'butStartVid');
   if (switchButton) switchButton.disabled = false;
   if (startButton) startButton.disabled = true;
-  for (const id of ['connectingModal', 'getScreenModal', 'getWebcamModal']) dialog(env, id, false);
+  for (const id of WAITING_DIALOGS) dialog(env, id, false);
 }
 
 function refused(host: MediaHost, error: unknown, outcome?: Outcome<MediaStream>): void {
   host.env.log.error('media capture refused', error);
+  // Nothing is coming any more: the dialogs that wait for the capture go.
+  for (const id of WAITING_DIALOGS) dialog(host.env, id, false);
   outcome?.reject(error);
   host.calledStartVideo.reject(error);
 }
@@ -179,7 +191,7 @@ function startAndOffer(host: MediaHost, type: string): void {
       if (!stream) return;
       for (const record of host.peers.values()) {
         record.iceCandidateTokens = [];
-        record.createOffer();
+        void record.createOffer();
       }
     },
     () => {},

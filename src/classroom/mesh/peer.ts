@@ -4,7 +4,7 @@ import type { Token } from '../platform/types';
 import type { RoomEnv } from '../platform/env';
 import type { RoomProps } from '../room-state';
 import { attachStream, byId } from '../dom';
-import { attachLocalStream, carriesLocalStream, detachLocalStream, hasTrack } from './connection';
+import { carriesLocalStream, hasTrack, setLocalMedia } from './connection';
 import { PeerConnState, type PeerState, type RoomKind } from './constants';
 
 /** What a peer record uses of the mesh layer. */
@@ -18,6 +18,8 @@ export interface MeshHost {
   setPeerConnStatus(identifier: string, state: PeerState): void;
   cancelOfferTimer(record: RTCConnect): void;
   sendToken(type: string, fields: Record<string, unknown>): void;
+  /** The connection has dropped after connecting, or failed. */
+  connectionLost(identifier: string, state: RTCPeerConnectionState): void;
 }
 
 export class RTCConnect {
@@ -31,6 +33,10 @@ export class RTCConnect {
   isTurn?: boolean;
   hasRmtOfferedVideo?: boolean;
   hasRmtOfferedAudio?: boolean;
+  /** An offer of this side is being made: an offer arriving now crosses it. */
+  makingOffer = false;
+  /** Remote candidates that arrived before their offer or answer was applied. */
+  remoteCandidates: RTCIceCandidateInit[] = [];
 
   constructor(
     private readonly mesh: MeshHost,
@@ -41,25 +47,30 @@ export class RTCConnect {
     this.peerConn = connection;
   }
 
-  /** Makes and sends an offer, with the own media when it runs. */
-  createOffer(): void {
+  /** Makes and sends an offer, with the own media when it runs (the tracks swapped in place). */
+  async createOffer(): Promise<void> {
     const { env } = this.mesh;
-    if (carriesLocalStream(this.peerConn)) {
-      if (this.mesh.isChrome()) detachLocalStream(this.peerConn, env.log);
-      else this.renewPeer(false);
-    }
+    // Other browsers cannot swap the tracks of a connection that sends: they offer on a new one.
+    if (carriesLocalStream(this.peerConn) && !this.mesh.isChrome()) this.renewPeer(false);
     const pc = this.peerConn;
-    if (this.mesh.localStream) attachLocalStream(pc, this.mesh.localStream, env.log);
-    pc.createOffer().then(
-      (offer) => this.gotSDP(offer),
-      (e: unknown) => env.log.error('offer not made for', this.peerTarget, e),
-    );
+    this.makingOffer = true;
+    try {
+      if (this.mesh.localStream) await setLocalMedia(pc, this.mesh.localStream, env.log);
+      if (pc !== this.peerConn || pc.signalingState === 'closed') return;
+      const offer = await pc.createOffer();
+      if (pc !== this.peerConn) return;
+      await this.gotSDP(offer);
+    } catch (e) {
+      env.log.error('offer not made for', this.peerTarget, e);
+    } finally {
+      if (pc === this.peerConn) this.makingOffer = false;
+    }
   }
 
   /** Applies a description the connection made and sends it to the peer. */
-  gotSDP(description: RTCSessionDescriptionInit): void {
+  gotSDP(description: RTCSessionDescriptionInit): Promise<void> {
     const { env } = this.mesh;
-    this.peerConn.setLocalDescription(description).catch((e: unknown) => env.log.error('local description refused', e));
+    const applied = this.peerConn.setLocalDescription(description).catch((e: unknown) => env.log.error('local description refused', e));
     const own = this.mesh.localStream;
     this.mesh.sendToken(description.type ?? 'offer', {
       targetUsername: this.peerTarget,
@@ -70,6 +81,15 @@ export class RTCConnect {
       hasAudio: hasTrack(own, 'audio'),
     });
     this.isRenew = false;
+    return applied;
+  }
+
+  /** Adds the remote candidates that waited for the remote description. */
+  flushRemoteCandidates(): void {
+    const pc = this.peerConn;
+    const waiting = this.remoteCandidates;
+    this.remoteCandidates = [];
+    for (const c of waiting) pc.addIceCandidate(c).catch((e: unknown) => this.mesh.env.log.warn('candidate refused from', this.peerTarget, e));
   }
 
   /** A fresh connection in place of the current one; false when the browser refused it. */
@@ -83,8 +103,22 @@ export class RTCConnect {
     return true;
   }
 
+  /** A fresh connection in place of the current one, with no renewal mark: the own offer gave way. */
+  freshConnection(): boolean {
+    const pc = newConnection(this.mesh, this.peerTarget);
+    if (!pc) return false;
+    const old = this.peerConn;
+    this.peerConn = pc;
+    this.makingOffer = false;
+    // Candidates of the own offer belong to the old connection.
+    this.iceCandidateTokens = [];
+    old.close();
+    return true;
+  }
+
   close(): void {
     this.mesh.setPeerConnStatus(this.peerTarget, PeerConnState.Closing);
+    this.makingOffer = false;
     this.peerConn.close();
   }
 }
@@ -165,7 +199,8 @@ export function newConnection(mesh: MeshHost, identifier: string): RTCPeerConnec
     remoteStreams.set(pc, known);
     if (known.includes(stream)) return;
     known.push(stream);
-    mesh.cancelOfferTimer(record);
+    // Browsers fire this as soon as the answer is applied, before ICE connects: the offer timer
+    // keeps running until the connection's ICE state reports connected.
     placeRemoteStream(mesh, record, stream);
   };
   pc.oniceconnectionstatechange = () => {
@@ -183,6 +218,10 @@ export function newConnection(mesh: MeshHost, identifier: string): RTCPeerConnec
       mesh.setPeerConnStatus(identifier, PeerConnState.Connected);
       mesh.cancelOfferTimer(record);
     }
+  };
+  pc.onconnectionstatechange = () => {
+    if (!current()) return;
+    if (pc.connectionState === 'disconnected' || pc.connectionState === 'failed') mesh.connectionLost(identifier, pc.connectionState);
   };
   return pc;
 }

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHROME, FakePeerConnection, FIREFOX, settleAll, stream, testRoom, type TestRoomOptions } from '../fakes.testing';
+import { CHROME, FakePeerConnection, FIREFOX, remoteSdp, settleAll, stream, testRoom, type TestRoomOptions } from '../fakes.testing';
 import type { RoomKind } from './constants';
 
 const BEA = 'beaID-2';
-const offerFrom = (sdp: string, more: Record<string, unknown> = {}) => ({
+const offerFrom = (label: string, more: Record<string, unknown> = {}) => ({
   sourceUsername: BEA,
   targetUsername: 'anaID-1',
   type: 'offer',
-  sdp,
+  sdp: remoteSdp(label),
   isRenew: false,
   isTurn: false,
   hasVideo: true,
   hasAudio: true,
   ...more,
 });
-const answerFrom = (more: Record<string, unknown> = {}) => ({ sourceUsername: BEA, type: 'answer', sdp: 'answer-sdp', hasVideo: true, hasAudio: true, ...more });
+const answerFrom = (more: Record<string, unknown> = {}) => ({ sourceUsername: BEA, type: 'answer', sdp: remoteSdp('answer'), hasVideo: true, hasAudio: true, ...more });
 
 /** A mesh room with Bea's tile and peer, the own media started when asked. */
 async function meshRoom(options: TestRoomOptions & { media?: boolean } = {}) {
@@ -60,18 +60,19 @@ describe('peer records', () => {
     const { rtc, tokens, pc } = await meshRoom();
     rtc.connectToPeer(BEA);
     await settleAll();
-    expect(tokens('offer')).toEqual([{ targetUsername: BEA, sdp: expect.stringMatching(/^offer-/), isRenew: false, isTurn: false, hasVideo: true, hasAudio: true }]);
+    expect(tokens('offer')).toEqual([{ targetUsername: BEA, sdp: expect.stringMatching(/ offer/), isRenew: false, isTurn: false, hasVideo: true, hasAudio: true }]);
     pc().gather('c1', 0);
     pc().gather('c2', 1);
     expect(tokens('candidate')).toEqual([]);
     rtc.OnAnswer(answerFrom({ hasAudio: false }));
     pc().gather('c3', 0);
+    await settleAll();
     expect(tokens('candidate')).toEqual([
       { targetUsername: BEA, label: 0, id: '0', candidate: 'c1' },
       { targetUsername: BEA, label: 1, id: '1', candidate: 'c2' },
       { targetUsername: BEA, label: 0, id: '0', candidate: 'c3' },
     ]);
-    expect(pc().remote).toEqual([{ type: 'answer', sdp: 'answer-sdp' }]);
+    expect(pc().remote).toEqual([{ type: 'answer', sdp: remoteSdp('answer') }]);
     expect([rtc.peers.get(BEA)!.hasRmtOfferedVideo, rtc.peers.get(BEA)!.hasRmtOfferedAudio]).toEqual([true, false]);
   });
 
@@ -115,9 +116,11 @@ describe('peer records', () => {
   it('answering before the own media started sends no video or audio in a webinar, where no media is started', async () => {
     const { rtc, tokens, pc, capture, el } = testRoom({ me: BEA, room: { SessionDirection: 'broadcast' } });
     rtc.initSesProt(false, 'broadcast');
+    // The teacher was announced, and only the teacher's offers are answered at once.
+    rtc.RTCConnect('anaID-1');
     rtc.OnOffer({ ...offerFrom('o1'), sourceUsername: 'anaID-1', targetUsername: BEA });
     await settleAll();
-    expect(tokens('answer')).toEqual([{ targetUsername: 'anaID-1', sdp: expect.stringMatching(/^answer-/), isRenew: false, isTurn: false, hasVideo: false, hasAudio: false }]);
+    expect(tokens('answer')).toEqual([{ targetUsername: 'anaID-1', sdp: expect.stringMatching(/ answer/), isRenew: false, isTurn: false, hasVideo: false, hasAudio: false }]);
     expect(pc().sending()).toEqual([]);
     expect(capture.asked).toEqual([]);
     expect(el('incomingCall-modal')!.classList.contains('d-none')).toBe(true);
@@ -140,25 +143,37 @@ describe('protocol and incoming offers', () => {
   });
 
   it.each([
-    ['broadcast', false, 'new', false],
-    ['broadcast', true, 'new', false],
-    ['onetomany', true, 'new', true],
-    ['onetomany', false, 'new', false],
-    ['onetoone', false, 'new', true],
-    ['manytomany', true, 'connected', false],
-    ['manytomany', true, 'completed', true],
-  ] as const)('an offer in a %s room (owner %s, ICE %s) rings: %s', async (direction, owner, ice, rings) => {
-    const room = testRoom({ room: { SessionDirection: direction } });
+    ['broadcast', false, BEA, 'new', false],
+    ['broadcast', false, 'caraID-3', 'new', true],
+    ['broadcast', true, 'caraID-3', 'new', false],
+    ['onetomany', true, 'caraID-3', 'new', true],
+    ['onetomany', false, BEA, 'new', false],
+    ['onetomany', false, 'caraID-3', 'new', true],
+    ['onetoone', false, BEA, 'new', true],
+    ['manytomany', true, BEA, 'connected', false],
+    ['manytomany', true, BEA, 'completed', true],
+  ] as const)('an offer in a %s room (owner %s) from %s (ICE %s) rings: %s', async (direction, owner, from, ice, rings) => {
+    const room = testRoom({ me: 'danID-4', room: { SessionDirection: direction, Teacher: BEA } });
     await room.rtc.startVideo({ type: 'audiovideo' });
     room.rtc.initSesProt(owner, direction);
-    room.rtc.RTCConnect(BEA);
+    room.rtc.RTCConnect(from);
     room.pc().iceConnectionState = ice;
-    room.rtc.OnOffer(offerFrom('o1'));
+    room.rtc.OnOffer(offerFrom('o1', { sourceUsername: from, targetUsername: 'danID-4' }));
     await settleAll();
     const dialog = room.el('incomingCall-modal')!;
     expect(!dialog.classList.contains('d-none')).toBe(rings);
     expect(room.tokens('answer')).toHaveLength(rings ? 0 : 1);
-    if (rings) expect(dialog.querySelector('span')!.textContent).toBe(`Call from ${BEA}`);
+    if (rings) expect(dialog.querySelector('span')!.textContent).toBe(`Call from ${from}`);
+  });
+
+  it.each(['broadcast', 'onetomany'])("in a %s room a student drops an offer from an identifier the room never announced, and starts nothing", async (direction) => {
+    const room = testRoom({ me: 'danID-4', room: { SessionDirection: direction, Teacher: BEA } });
+    room.rtc.initSesProt(false, direction);
+    room.rtc.OnOffer(offerFrom('o1', { sourceUsername: BEA, targetUsername: 'danID-4' }));
+    await settleAll();
+    expect([room.rtc.peers.size, room.capture.asked.length, room.tokens('answer').length]).toEqual([0, 0, 0]);
+    expect(room.el('incomingCall-modal')!.classList.contains('d-none')).toBe(true);
+    expect(room.log.lines).toContain('mesh offer dropped: unknown participant');
   });
 
   it('accepting after two ringing offers answers the second alone, starting the own media first', async () => {
@@ -172,19 +187,20 @@ describe('protocol and incoming offers', () => {
     accept.click();
     await settleAll();
     expect(capture.asked).toEqual([{ audio: true, video: { frameRate: { max: 15 } } }]);
-    expect(pc().remote).toEqual([{ type: 'offer', sdp: 'o2' }]);
-    expect(tokens('answer')).toEqual([{ targetUsername: BEA, sdp: expect.stringMatching(/^answer-/), isRenew: false, isTurn: false, hasVideo: true, hasAudio: true }]);
+    expect(pc().remote).toEqual([{ type: 'offer', sdp: remoteSdp('o2') }]);
+    expect(tokens('answer')).toEqual([{ targetUsername: BEA, sdp: expect.stringMatching(/ answer/), isRenew: false, isTurn: false, hasVideo: true, hasAudio: true }]);
     expect(pc().sending().map((t) => t.kind)).toEqual(['audio', 'video']);
     expect([rtc.peers.get(BEA)!.hasRmtOfferedVideo, rtc.peers.get(BEA)!.hasRmtOfferedAudio, rtc.peers.get(BEA)!.hasAnswered]).toEqual([true, false, true]);
   });
 
   it('an offer answered at once while the media cannot start is answered without media', async () => {
-    const { rtc, tokens, pc, capture } = testRoom({ room: { SessionDirection: 'onetomany' } });
+    const { rtc, tokens, pc, capture } = testRoom({ room: { SessionDirection: 'onetomany', Teacher: BEA } });
     capture.answers.push(new Error('camera refused'));
     rtc.initSesProt(false, 'onetomany');
+    rtc.RTCConnect(BEA);
     rtc.OnOffer(offerFrom('o1'));
     await settleAll();
-    expect(pc().remote).toEqual([{ type: 'offer', sdp: 'o1' }]);
+    expect(pc().remote).toEqual([{ type: 'offer', sdp: remoteSdp('o1') }]);
     expect(tokens('answer').map((t) => [t.hasVideo, t.hasAudio])).toEqual([[false, false]]);
     expect(rtc.calledStartVideo.settled).toBe(true);
   });
@@ -216,14 +232,19 @@ describe('protocol and incoming offers', () => {
     expect([...rtc.peers.keys()]).toEqual([BEA]);
     expect(pc().remote).toEqual([]);
     expect(log.lines.filter((l) => l.includes('dropped'))).toHaveLength(3);
-    // A candidate from a known peer reaches its connection.
-    rtc.OnIceCandidateReceived({ sourceUsername: BEA, label: 1, id: 'ignored', candidate: 'cand' });
-    expect(pc().candidates).toEqual([{ sdpMLineIndex: 1, candidate: 'cand' }]);
+    // A candidate from a known peer waits for the peer's description, then reaches its connection.
+    rtc.OnIceCandidateReceived({ sourceUsername: BEA, label: 1, id: '1', candidate: 'cand' });
+    await settleAll();
+    expect(pc().candidates).toEqual([]);
+    rtc.SessionProtocol.HasCallRoutine = false;
+    rtc.OnOffer(offerFrom('o4'));
+    await settleAll();
+    expect(pc().candidates).toEqual([{ sdpMLineIndex: 1, sdpMid: '1', candidate: 'cand' }]);
   });
 
   it('an offer from a participant without a record makes one', async () => {
-    const { rtc } = testRoom({ room: { SessionDirection: 'onetomany' } });
-    rtc.initSesProt(false, 'onetomany');
+    const { rtc } = testRoom({ room: { SessionDirection: 'broadcast' } });
+    rtc.initSesProt(true, 'broadcast');
     rtc.OnOffer(offerFrom('o1'));
     expect(rtc.peers.get(BEA)?.status).toBe('connecting');
   });
@@ -382,8 +403,9 @@ describe('peer states', () => {
 
   it('connected without a promised track: the warning, one re-offer after 5 s, and no further attempt', async () => {
     const room = await offering();
-    room.rtc.OnAnswer(answerFrom());
-    room.pc().remoteStream(stream('audio'));
+    // Bea says she sends video, and her answer carries audio alone.
+    room.rtc.OnAnswer(answerFrom({ sdp: remoteSdp('answer', ['audio']) }));
+    await vi.advanceTimersByTimeAsync(0);
     room.pc().ice('connected');
     // connectedWithError, at once followed by the re-offer's countdown.
     expect([room.record().status, icon(room)]).toEqual(['retrying', 'warningIcon']);

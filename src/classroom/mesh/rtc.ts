@@ -4,7 +4,7 @@ import type { RoomEnv } from '../platform/env';
 import type { RoomProps, RoomState } from '../room-state';
 import { setDowncount } from '../../lib/countdown';
 import { byId, ownerDocument, play } from '../dom';
-import { attachLocalStream, carriesLocalStream, detachLocalStream, hasTrack } from './connection';
+import { carriesLocalStream, hasTrack, isSessionDescription, setLocalMedia } from './connection';
 import {
   offerTimeoutT,
   PeerConnState,
@@ -93,6 +93,9 @@ export class Rtc implements MeshHost, MediaHost {
   /** Makes the record of a participant, replacing any earlier one; null for no identifier. */
   RTCConnect(identifier: string, roomKind?: RoomKind): RTCConnect | null {
     if (!identifier) return null;
+    // A participant announced again (every signalling reconnect does it) gets a fresh record: the
+    // old connection and its timer end, so nothing keeps sending to the one who left.
+    if (this.peers.has(identifier)) this.removePeer(identifier);
     const pc = newConnection(this, identifier);
     if (!pc) return null;
     // Without a kind the record shows its stream where the room's own kind puts it.
@@ -159,13 +162,50 @@ export class Rtc implements MeshHost, MediaHost {
     return source;
   }
 
+  /** Logs a token the room cannot act on; it changes nothing. */
+  private dropped(token: MeshToken, why: string): null {
+    this.env.log.warn(`mesh ${typeof token?.type === 'string' ? token.type : 'token'} dropped: ${why}`);
+    return null;
+  }
+
+  /**
+   * Of two participants whose offers cross, the polite one gives way and answers; the other keeps
+   * its own offer. Both sides agree on who is polite from the two identifiers alone.
+   */
+  isPolite(identifier: string): boolean {
+    return (this.me() || this.env.signal.userName) < identifier;
+  }
+
   OnOffer(token: MeshToken): void {
     const source = this.sender(token);
-    if (source === null || typeof token.sdp !== 'string') return;
-    const record = this.peers.get(source) ?? this.RTCConnect(source);
-    if (!record) return;
+    if (source === null) return;
+    if (!isSessionDescription(token.sdp)) return void this.dropped(token, 'no session description');
     const p = this.SessionProtocol;
-    if (p.HasCallRoutine && !p.ReceiveMediaAuto && record.peerConn.iceConnectionState !== 'connected') this.ring(source, record, token);
+    const known = this.peers.get(source);
+    // Where only the room's teacher may switch a student's media on, an offer from anyone else
+    // rings first, and one from an identifier the room never announced is not taken at all.
+    const teacherOnly = p.ReceiveMediaAuto && (this.direction() === SessionDirection.Broadcast || this.direction() === SessionDirection.OneToMany);
+    if (teacherOnly && !known) return void this.dropped(token, 'unknown participant');
+    const record = known ?? this.RTCConnect(source);
+    if (!record) return;
+    const pc = record.peerConn;
+    const crossing = record.makingOffer || pc.signalingState === 'have-local-offer';
+    if (crossing) {
+      if (!this.isPolite(source)) return void this.dropped(token, 'crosses the own offer');
+      // Both want the call: the polite side takes the other's offer without ringing. A first call
+      // is answered on a fresh connection (Chromium's rollback of a first offer can leave the
+      // answer without candidates); a connected one rolls its own offer back and stays.
+      const first = pc.iceConnectionState === 'new' || pc.iceConnectionState === 'checking';
+      if (first && !record.freshConnection()) return;
+      record.makingOffer = false;
+      this.answerOffer(record, token);
+      return;
+    }
+    if (teacherOnly && source !== this.room()?.Teacher) {
+      this.ring(source, record, token);
+      return;
+    }
+    if (p.HasCallRoutine && !p.ReceiveMediaAuto && pc.iceConnectionState !== 'connected') this.ring(source, record, token);
     else this.answerOffer(record, token);
   }
 
@@ -208,42 +248,52 @@ export class Rtc implements MeshHost, MediaHost {
       record = this.peers.get(source) ?? record;
     }
     this.setPeerConnStatus(source, PeerConnState.Connecting);
-    if (carriesLocalStream(record.peerConn)) {
-      if (this.isChrome()) detachLocalStream(record.peerConn, this.env.log);
-      else record.renewPeer(isTurn);
-    }
+    // Chrome swaps the tracks in place once the offer is applied; other browsers answer on a new connection.
+    if (carriesLocalStream(record.peerConn) && !this.isChrome()) record.renewPeer(isTurn);
     const broadcast = this.direction() === SessionDirection.Broadcast;
     if (!this.localStream && !broadcast) {
       const started = settle<MediaStream>();
       void this.startVideo({ type: SessionType.AudioVideo }, started);
       started.promise.then(
         () => this.answerOffer(record, offer),
-        () => this.applyOffer(record, offer, false),
+        () => void this.applyOffer(record, offer, false),
       );
       return;
     }
-    this.applyOffer(record, offer, !broadcast);
+    void this.applyOffer(record, offer, !broadcast);
   }
 
-  private applyOffer(record: RTCConnect, offer: MeshToken, withMedia: boolean): void {
+  private async applyOffer(record: RTCConnect, offer: MeshToken, withMedia: boolean): Promise<void> {
     const { log } = this.env;
     const pc = record.peerConn;
-    if (withMedia && this.localStream) attachLocalStream(pc, this.localStream, log);
     record.hasAnswered = true;
-    pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp as string })
-      .then(() => pc.createAnswer())
-      .then((answer) => record.gotSDP(answer))
-      .catch((e: unknown) => log.error('offer not answered for', record.peerTarget, e));
+    try {
+      await pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp as string });
+      record.flushRemoteCandidates();
+      if (withMedia && this.localStream) await setLocalMedia(pc, this.localStream, log);
+      if (pc !== record.peerConn) return;
+      const answer = await pc.createAnswer();
+      if (pc !== record.peerConn) return;
+      await record.gotSDP(answer);
+    } catch (e) {
+      log.error('offer not answered for', record.peerTarget, e);
+    }
   }
 
   OnAnswer(token: MeshToken): void {
     const source = this.sender(token);
-    if (source === null || typeof token.sdp !== 'string') return;
+    if (source === null) return;
+    if (!isSessionDescription(token.sdp)) return void this.dropped(token, 'no session description');
     const record = this.peers.get(source);
     if (!record) return;
+    const pc = record.peerConn;
+    if (pc.signalingState !== 'have-local-offer') return void this.dropped(token, 'no offer waits for it');
     record.hasRmtOfferedVideo = token.hasVideo === true;
     record.hasRmtOfferedAudio = token.hasAudio === true;
-    record.peerConn.setRemoteDescription({ type: 'answer', sdp: token.sdp }).catch((e: unknown) => this.env.log.error('answer refused from', source, e));
+    pc.setRemoteDescription({ type: 'answer', sdp: token.sdp }).then(
+      () => record.flushRemoteCandidates(),
+      (e: unknown) => this.env.log.error('answer refused from', source, e),
+    );
     record.hasAnswered = true;
     const queued = record.iceCandidateTokens ?? [];
     record.iceCandidateTokens = [];
@@ -252,13 +302,19 @@ export class Rtc implements MeshHost, MediaHost {
 
   OnIceCandidateReceived(token: MeshToken): void {
     const source = this.sender(token);
-    if (source === null || typeof token.candidate !== 'string') return;
+    if (source === null) return;
+    if (typeof token.candidate !== 'string') return void this.dropped(token, 'no candidate line');
     const record = this.peers.get(source);
     if (!record) return;
     const label = typeof token.label === 'number' ? token.label : Number(token.label);
-    record.peerConn
-      .addIceCandidate({ sdpMLineIndex: Number.isInteger(label) ? label : 0, candidate: token.candidate })
-      .catch((e: unknown) => this.env.log.warn('candidate refused from', source, e));
+    const candidate: RTCIceCandidateInit = { sdpMLineIndex: Number.isInteger(label) ? label : 0, candidate: token.candidate };
+    if (typeof token.id === 'string') candidate.sdpMid = token.id;
+    // A candidate of an offer that still rings (or of an answer not yet applied) waits for it.
+    if (!record.peerConn.remoteDescription) {
+      record.remoteCandidates.push(candidate);
+      return;
+    }
+    record.peerConn.addIceCandidate(candidate).catch((e: unknown) => this.env.log.warn('candidate refused from', source, e));
   }
 
   OnDemandOffer(token: MeshToken): void {
@@ -284,7 +340,7 @@ export class Rtc implements MeshHost, MediaHost {
     record.amIOfferer = true;
     this.setPeerConnStatus(identifier, PeerConnState.Connecting);
     record.iceCandidateTokens = [];
-    record.createOffer();
+    void record.createOffer();
   }
 
   connectToAllPeers(): void {
@@ -427,6 +483,23 @@ export class Rtc implements MeshHost, MediaHost {
     } else if (before === PeerConnState.Retrying && ice === 'checking' && record.isTurn !== true) {
       this.connectWithTURN(identifier);
     }
+  }
+
+  /**
+   * A connection that connected and then dropped: the tile shows it, the side that offered
+   * restarts ICE with a new offer, and the offer timer takes over from there.
+   */
+  connectionLost(identifier: string, state: RTCPeerConnectionState): void {
+    const record = this.peers.get(identifier);
+    // Before it has connected, the offer timer and its retries look after the connection.
+    const wasUp: string[] = [PeerConnState.Connected, PeerConnState.ConnectedWithError, PeerConnState.Renegotiating];
+    if (!record || !wasUp.includes(record.status)) return;
+    this.setPeerConnStatus(identifier, state === 'failed' ? PeerConnState.Failed : PeerConnState.Disconnected);
+    if (record.amIOfferer !== true || !this.localStream) return;
+    record.peerConn.restartIce?.();
+    this.setPeerConnStatus(identifier, PeerConnState.Connecting);
+    record.iceCandidateTokens = [];
+    void record.createOffer();
   }
 
   private countdown(identifier: string, ms: number): void {

@@ -84,7 +84,20 @@ Object.assign(window, {
       bea.uiroom.OnNewParticipant('anaID-1');
       ana.rtc.connectToPeer('beaID-2');
     },
+    /** Both start their cameras, are announced to each other, and call each other at once. */
+    async callEachOther() {
+      await Promise.all([ana.rtc.startVideo({ type: 'audiovideo' }), bea.rtc.startVideo({ type: 'audiovideo' })]);
+      ana.uiroom.OnNewParticipant('beaID-2');
+      bea.uiroom.OnNewParticipant('anaID-1');
+      ana.rtc.connectToPeer('beaID-2');
+      bea.rtc.connectToPeer('anaID-1');
+    },
     status: (who: string, peer: string) => rooms.get(who)?.rtc.peers.get(peer)?.status,
+    /** The signalling, ICE and connection states of a peer's connection. */
+    states: (who: string, peer: string) => {
+      const pc = rooms.get(who)?.rtc.peers.get(peer)?.peerConn;
+      return pc ? [pc.signalingState, pc.iceConnectionState, pc.connectionState] : null;
+    },
   },
 });
 document.body.dataset.ready = '1';

@@ -1,0 +1,301 @@
+// The room's signalling server, as far as the room page needs one here: a WebSocket relay that
+// knows who each socket is (from the room link's code or the session cookie), keeps the
+// participants of each room, routes mesh tokens inside their room with the sender stamped by the
+// relay itself, stamps the author of chat lines and the sharer of boards, polls and videos, keeps
+// the teacher's controls for the teacher, announces joins and leaves, answers the room's own
+// requests, and hands each session its room state and short-lived relay credentials.
+import { createHmac } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { courseContents } from '../fixtures/course-contents';
+import { roomDevices, roomKinds, roomTeacher } from '../fixtures/rooms';
+import type { SandboxState } from '../state';
+
+export const ROOM_SIGNAL_PATH = '/room-signal';
+const NS = 'room';
+/** The largest message a socket may send; a room message is a few kilobytes at most. */
+const MAX_MESSAGE = 256 * 1024;
+
+/** The TURN relay of the grants, when the sandbox runs with one (ROOM_TURN_HOST, ROOM_TURN_SECRET). */
+export interface TurnRelay {
+  host: string;
+  secret: string;
+  /** Lifetime of a grant, in seconds. */
+  ttl: number;
+}
+
+export interface RelayOptions {
+  state: SandboxState;
+  sessionCookie: string;
+  turn?: TurnRelay | null;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+interface Member {
+  socket: WebSocket;
+  userIdentifier: string;
+  realName: string;
+  isTeacher: boolean;
+}
+
+interface Room {
+  key: string;
+  name: string;
+  direction: string;
+  moduleId: string;
+  members: Map<string, Member>;
+  chat: [string, string, string][];
+  board: [string, number][];
+  boardSharer: string | null;
+  video: { src: string; userIdentifier: string } | null;
+}
+
+/**
+ * Short-lived credentials in the usual form for TURN servers that share a secret with the service:
+ * the user name is the expiry time and the user, the credential the HMAC-SHA1 of the user name.
+ */
+export function turnGrant(relay: TurnRelay, user: string, nowMs: number): { host: string; username: string; credential: string } {
+  const username = `${Math.floor(nowMs / 1000) + relay.ttl}:${user}`;
+  const credential = createHmac('sha1', relay.secret).update(username).digest('base64');
+  return { host: relay.host, username, credential };
+}
+
+/** The relay over UDP and over TCP on port 443, with one grant. */
+export function relayServers(grant: { host: string; username: string; credential: string }): { urls: string[]; username: string; credential: string }[] {
+  return [{ urls: ['udp', 'tcp'].map((t) => `turn:${grant.host}:443?transport=${t}`), username: grant.username, credential: grant.credential }];
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return decodeURIComponent(part.slice(i + 1).trim());
+  }
+  return undefined;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function knownRoom(name: string): boolean {
+  return Object.values(courseContents).some((c) => c.content.contentIdentifier === name);
+}
+
+export class RoomRelay {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+  readonly rooms = new Map<string, Room>();
+
+  constructor(private readonly opts: RelayOptions) {}
+
+  private log(line: string): void {
+    this.opts.log?.(`room relay: ${line}`);
+  }
+
+  /** Takes the upgrade requests of the relay's path; false for any other. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== ROOM_SIGNAL_PATH) return false;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    return true;
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (!this.handleUpgrade(req, socket, head)) socket.destroy();
+    });
+  }
+
+  /** Cuts a participant's sockets, as a network drop would. */
+  drop(userIdentifier: string): void {
+    for (const room of this.rooms.values()) room.members.get(userIdentifier)?.socket.terminate();
+  }
+
+  close(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.rooms.clear();
+    this.wss.close();
+  }
+
+  /** Who a code or the session cookie stands for, or null. */
+  private identify(code: string, req: IncomingMessage): { userIdentifier: string; realName: string; isTeacher: boolean } | null {
+    const { state } = this.opts;
+    if (code !== '' && code === roomTeacher.code) return { userIdentifier: roomTeacher.userIdentifier, realName: roomTeacher.realName, isTeacher: true };
+    const byCode = code !== '' ? state.users.find((u) => u.token === code) : undefined;
+    const session = state.sessions.get(cookieValue(req, this.opts.sessionCookie) ?? '');
+    const bySession = session && !session.expired ? state.userByEmail(session.email) : undefined;
+    const user = byCode ?? bySession;
+    return user ? { userIdentifier: user.userIdentifier, realName: user.name, isTeacher: false } : null;
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage): void {
+    let member: Member | null = null;
+    let room: Room | null = null;
+    ws.on('message', (data: RawData) => {
+      let token: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(data.toString());
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
+        token = parsed as Record<string, unknown>;
+      } catch {
+        this.log('malformed message dropped');
+        return;
+      }
+      if (!member || !room) {
+        if (token.type !== 'hello') return this.refuse(ws, 'hello first');
+        const joined = this.hello(ws, req, token);
+        if (joined) [member, room] = joined;
+        return;
+      }
+      this.handle(room, member, token);
+    });
+    ws.on('close', () => {
+      if (member && room) this.leave(room, member);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private refuse(ws: WebSocket, reason: string): void {
+    this.send(ws, { type: 'refused', reason });
+    ws.close(4001, reason);
+  }
+
+  private send(ws: WebSocket, message: Record<string, unknown>): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ ns: NS, ...message }));
+  }
+
+  private hello(ws: WebSocket, req: IncomingMessage, token: Record<string, unknown>): [Member, Room] | null {
+    const who = this.identify(str(token.code), req);
+    if (!who) {
+      this.refuse(ws, 'not signed in');
+      return null;
+    }
+    const direction = roomKinds[str(token.kind)];
+    const name = str(token.room);
+    if (!direction || !knownRoom(name)) {
+      this.refuse(ws, 'no such room');
+      return null;
+    }
+    const moduleId = str(token.moduleId);
+    const key = `${direction}/${name}/${moduleId}`;
+    let room = this.rooms.get(key);
+    if (!room) {
+      room = { key, name, direction, moduleId, members: new Map(), chat: [], board: [], boardSharer: null, video: null };
+      this.rooms.set(key, room);
+    }
+    // The same user again (a reload, a reconnect): the old socket gives way and the others hear
+    // the user leave and come back.
+    const earlier = room.members.get(who.userIdentifier);
+    if (earlier) {
+      room.members.delete(who.userIdentifier);
+      earlier.socket.close(4000, 'replaced');
+      this.broadcast(room, null, { type: 'left', userIdentifier: who.userIdentifier });
+    }
+    const member: Member = { socket: ws, ...who };
+    this.broadcast(room, null, { type: 'joined', userIdentifier: member.userIdentifier, isTeacher: member.isTeacher });
+    room.members.set(member.userIdentifier, member);
+    const turn = this.opts.turn;
+    this.send(ws, {
+      type: 'welcome',
+      me: who,
+      room: { Id: key, Name: name, SessionDirection: direction, Teacher: roomTeacher.userIdentifier, isMediaServer: 'false' },
+      participants: [...room.members.keys()].filter((id) => id !== member.userIdentifier),
+      // Everything stays on this machine unless a relay is configured: host candidates are enough.
+      iceServers: turn ? relayServers(turnGrant(turn, member.userIdentifier, (this.opts.now ?? Date.now)())) : [],
+      chat: room.chat,
+      board: room.board,
+      video: room.video,
+    });
+    return [member, room];
+  }
+
+  private broadcast(room: Room, from: Member | null, message: Record<string, unknown>): void {
+    for (const m of room.members.values()) if (m !== from) this.send(m.socket, message);
+  }
+
+  private leave(room: Room, member: Member): void {
+    if (room.members.get(member.userIdentifier) !== member) return;
+    room.members.delete(member.userIdentifier);
+    if (room.boardSharer === member.userIdentifier) room.boardSharer = null;
+    this.broadcast(room, null, { type: 'left', userIdentifier: member.userIdentifier });
+    if (room.members.size === 0) this.rooms.delete(room.key);
+  }
+
+  private reply(member: Member, token: Record<string, unknown>, answer: Record<string, unknown>): void {
+    if (typeof token.replyTo !== 'number') return;
+    this.send(member.socket, { type: 'reply', replyTo: token.replyTo, answer });
+  }
+
+  private handle(room: Room, member: Member, token: Record<string, unknown>): void {
+    const type = str(token.type);
+    switch (type) {
+      case 'offer':
+      case 'answer':
+      case 'candidate':
+      case 'demandOffer': {
+        const target = room.members.get(str(token.targetUsername));
+        if (!target || target === member) return this.log(`${type} for nobody in the room dropped`);
+        const { replyTo: _r, ns: _ns, sourceUsername: _claimed, ...fields } = token;
+        this.send(target.socket, { ...fields, sourceUsername: member.userIdentifier });
+        return;
+      }
+      case 'getUserInfo': {
+        const id = str(token.clientId);
+        const who = room.members.get(id) ?? (id === member.userIdentifier ? member : undefined);
+        return this.reply(member, token, who ? { realName: who.realName, ...roomDevices } : {});
+      }
+      case 'joinRoom':
+        return this.reply(member, token, { isAllowed: str(token.roomid) === room.key });
+      case 'pongUser':
+      case 'share':
+      case 'shareScreenFile':
+        return;
+      case 'prepareRecord':
+        return this.reply(member, token, {});
+      case 'chat': {
+        const msg = str(token.msg).slice(0, 2000);
+        if (msg.trim() === '') return;
+        room.chat.push([msg, member.realName, member.userIdentifier]);
+        this.broadcast(room, member, { type: 'chat', userIdentifier: member.userIdentifier, userRealName: member.realName, msg });
+        return;
+      }
+      case 'shareBoard': {
+        if (!member.isTeacher) return this.log('a board share from a student dropped');
+        const data = str(token.data);
+        const scale = typeof token.scale === 'number' && Number.isFinite(token.scale) && token.scale > 0 ? token.scale : 1;
+        room.boardSharer ??= member.userIdentifier;
+        room.board.push([data, scale]);
+        this.broadcast(room, member, { type: 'shareBoard', userIdentifier: member.userIdentifier, data, scale });
+        return;
+      }
+      case 'stopShareBoard':
+      case 'allowDraw':
+      case 'stopAllowDraw':
+      case 'stopYoutube':
+        if (!member.isTeacher) return this.log(`${type} from a student dropped`);
+        if (type === 'stopShareBoard') {
+          room.board = [];
+          room.boardSharer = null;
+        }
+        if (type === 'stopYoutube') room.video = null;
+        this.broadcast(room, member, { type });
+        return;
+      case 'poll':
+        if (!member.isTeacher) return this.log('a poll from a student dropped');
+        this.broadcast(room, member, { type: 'poll', poll: str(token.poll), userIdentifier: member.userIdentifier });
+        return;
+      case 'pollAnswer': {
+        const teacher = [...room.members.values()].find((m) => m.isTeacher);
+        if (teacher && teacher !== member) this.send(teacher.socket, { type: 'pollAnswer', question: str(token.question), value: str(token.value), userIdentifier: member.userIdentifier });
+        return;
+      }
+      case 'startYoutube': {
+        if (!member.isTeacher) return this.log('a shared video from a student dropped');
+        room.video = { src: str(token.src), userIdentifier: member.userIdentifier };
+        this.broadcast(room, member, { type: 'startYoutube', ...room.video });
+        return;
+      }
+      default:
+        this.log(`unknown message ${type} dropped`);
+    }
+  }
+}

@@ -1,0 +1,253 @@
+// The live room end to end: a student opens the room through the app's own room link, the demo
+// teacher opens the same room in a separate browser, and both run real Chromium peer connections
+// with the fake camera, microphone and screen, signalled through the sandbox's relay.
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, keepOnLoopback } from './fixtures';
+import { opened, openPlayer, recordOpened } from './player-helpers';
+import { roomTeacher } from '../../sandbox/fixtures/rooms';
+
+const roomButton = '#acceso-common .session-viewer .session-room-button';
+const groupSession = { contentSessionId: 801, initOneDayDate: '2099-03-15T18:00:00Z', theContentDuration: 'd1h', obserHorario: '', zoomJoin: null, zoomStart: null, theContentMethod: 'Many_to_Many' };
+
+declare global {
+  interface Window {
+    __pcs?: RTCPeerConnection[];
+    __tracks?: MediaStreamTrack[];
+  }
+}
+
+/** Keeps every peer connection and captured track the page makes, so the test can read them. */
+async function watchConnections(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    const made: RTCPeerConnection[] = [];
+    const tracks: MediaStreamTrack[] = [];
+    window.__pcs = made;
+    window.__tracks = tracks;
+    const devices = navigator.mediaDevices;
+    for (const name of ['getUserMedia', 'getDisplayMedia'] as const) {
+      const native = devices[name].bind(devices) as (c?: MediaStreamConstraints) => Promise<MediaStream>;
+      devices[name] = async (c?: MediaStreamConstraints) => {
+        const stream = await native(c);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    }
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        made.push(this);
+      }
+    } as typeof RTCPeerConnection;
+  });
+}
+
+/** Bytes received so far by the page's open connections, per media kind. */
+function received(page: Page): Promise<{ audio: number; video: number }> {
+  return page.evaluate(async () => {
+    const sum = { audio: 0, video: 0 };
+    for (const pc of window.__pcs ?? []) {
+      if (pc.connectionState === 'closed') continue;
+      const stats = await pc.getStats();
+      stats.forEach((s: { type: string; kind?: 'audio' | 'video'; bytesReceived?: number }) => {
+        if (s.type === 'inbound-rtp' && s.kind && s.bytesReceived) sum[s.kind] += s.bytesReceived;
+      });
+    }
+    return sum;
+  });
+}
+
+/** Media arrives: both kinds' received bytes grow from now on. */
+async function mediaFlows(page: Page): Promise<void> {
+  const before = await received(page);
+  await expect.poll(async () => {
+    const now = await received(page);
+    return now.audio > before.audio && now.video > before.video;
+  }, { timeout: 15_000 }).toBe(true);
+}
+
+/** The label of the video track the page sends on its open connections. */
+function sentVideo(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__pcs ?? [])
+      .filter((pc) => pc.connectionState !== 'closed')
+      .flatMap((pc) => pc.getSenders().map((s) => s.track))
+      .filter((t): t is MediaStreamTrack => !!t && t.kind === 'video')
+      .map((t) => (t.label.startsWith('screen') ? 'screen' : 'camera')),
+  );
+}
+
+async function roomPage(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  await keepOnLoopback(page);
+  await watchConnections(page);
+  page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return page;
+}
+
+test('a student and the teacher meet in a group room through the app\'s room link: call, screen and back, board, poll, chat, leave', async ({ page, browser, sandbox, signedIn, openApp }) => {
+  test.setTimeout(120_000);
+  // The teacher, in a browser of its own.
+  const teacherErrors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, teacherErrors);
+  await teacher.goto(`${sandbox.url}/sala-grupos-10/webinar-marketing-7003?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · webinar-marketing-7003');
+
+  // The student takes the room link from the course player.
+  await recordOpened(page);
+  await watchConnections(page);
+  await signedIn();
+  await openApp();
+  sandbox.script({ operation: 'getSessionData', json: { num: 0, session: groupSession, schedule: [] } });
+  await openPlayer(page, 7003);
+  await page.locator('#sessionID-801').click();
+  await page.locator(roomButton).click();
+  const [[link]] = await opened(page);
+  const url = new URL(link);
+  expect(url.pathname).toBe('/sala-grupos-10/webinar-marketing-7003');
+  await page.goto(`${sandbox.url}${url.pathname}${url.search}`);
+
+  // Each sees the other announced; the student, who came last, calls and the teacher accepts.
+  await expect(page.locator('#usersCounter')).toHaveText('1');
+  await expect(teacher.locator('#usersCounter')).toHaveText('1');
+  const call = teacher.locator('#incomingCall-modal');
+  await expect(call).toBeVisible();
+  await expect(call.locator('span')).toHaveText('Call from lucia-ferrer-501');
+  await call.locator('#acceptCall-button').click();
+  await expect(call).toBeHidden();
+  await expect(page.locator(`#remoteDiv-${roomTeacher.userIdentifier} .div-statusIcon [data-icon="successIcon"]`)).toBeVisible({ timeout: 15_000 });
+  await expect(teacher.locator('#remoteDiv-lucia-ferrer-501 .div-statusIcon [data-icon="successIcon"]')).toBeVisible();
+  await expect(page.locator('.ul_attendees > li .name_attendee')).toHaveText(['Elena Marín']);
+  await expect(teacher.locator('.ul_attendees > li .name_attendee')).toHaveText(['Lucía Ferrer']);
+  await mediaFlows(teacher);
+  await mediaFlows(page);
+
+  // Screen and back to the camera: the same connection carries each, and media keeps flowing.
+  await page.locator('#butSwitchVid').click();
+  await expect.poll(() => sentVideo(page)).toEqual(['screen']);
+  await mediaFlows(teacher);
+  await page.locator('#butSwitchVid').click();
+  await expect.poll(() => sentVideo(page)).toEqual(['camera']);
+  await mediaFlows(teacher);
+  await mediaFlows(page);
+  expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
+  // The replaced captures ended: of the six tracks captured (camera and microphone, screen, microphone, camera and microphone), only the camera and the microphone still run.
+  expect(await page.evaluate(() => [window.__tracks!.length, window.__tracks!.filter((t) => t.readyState === 'live').map((t) => t.kind).sort()])).toEqual([6, ['audio', 'video']]);
+
+  // The teacher's board and poll reach the student; the student's answer comes back.
+  await teacher.locator('#butBoard').click();
+  await expect(page.locator('#board')).toBeVisible();
+  await teacher.locator('#butPoll').click();
+  await page.locator('#pollOptions button', { hasText: 'Sí' }).click();
+  await expect(teacher.locator('#pollResults')).toHaveText('Sí: 1');
+
+  // A chat line crosses with the author the relay stamped, as text.
+  await page.locator('#chatText').fill('<b>¿Se me oye?</b>');
+  await page.locator('#chatSend').click();
+  await expect(teacher.locator('.messagesArea1 .chatMessage')).toHaveText(['<b>¿Se me oye?</b>']);
+  await expect(teacher.locator('.messagesArea1 .chatUser')).toHaveText(['Lucía Ferrer']);
+
+  // The student leaves: the teacher's room lets the student go, and nothing of it keeps running.
+  await page.locator('#butLeave').click();
+  await expect(page.locator('#leftRoom')).toBeVisible();
+  await expect(teacher.locator('#usersCounter')).toHaveText('0');
+  await expect(teacher.locator('#remoteDiv-lucia-ferrer-501')).toHaveCount(0);
+  await expect(teacher.locator('.ul_attendees > li')).toHaveCount(0);
+  expect(await page.evaluate(() => (window.__pcs ?? []).every((pc) => pc.connectionState === 'closed'))).toBe(true);
+  expect(teacherErrors).toEqual([]);
+  await teacherContext.close();
+});
+
+test('a dropped signalling socket: the page says so, reconnects, and the call is made again', async ({ browser, sandbox }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
+  await teacher.goto(`${sandbox.url}/sala-personalizada/clases-guitarra-7004?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · clases-guitarra-7004');
+  await student.goto(`${sandbox.url}/sala-personalizada/clases-guitarra-7004?code=${lucia.token}`);
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+
+  sandbox.server.relay.drop(lucia.userIdentifier);
+  await expect(student.locator('#signalState')).toHaveText('Se ha perdido la conexión con la sala. Reconectando…');
+  // Back in: the banner goes, the teacher hears the student leave and come back, and is called again.
+  await expect(student.locator('#signalState')).toBeHidden({ timeout: 10_000 });
+  await expect(teacher.locator('#incomingCall-modal')).toBeVisible();
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+  await mediaFlows(student);
+  await expect(teacher.locator('#usersCounter')).toHaveText('1');
+  await expect(teacher.locator('.ul_attendees > li')).toHaveCount(1);
+  // One live connection on each side: the ones of before the drop were closed.
+  for (const page of [teacher, student]) {
+    expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
+  }
+  expect(errors).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close()]);
+});
+
+test('in a webinar the teacher calls each student, who answers at once and only watches', async ({ browser, sandbox }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  const marco = sandbox.server.state.userByEmail('marco@demo.test')!;
+  await teacher.goto(`${sandbox.url}/sala-webinar/webinar-marketing-7003?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · webinar-marketing-7003');
+  await student.goto(`${sandbox.url}/sala-webinar/webinar-marketing-7003?code=${marco.token}`);
+  await mediaFlows(student);
+  await expect(student.locator('#incomingCall-modal')).toBeHidden();
+  // The student's camera and microphone stay off: nothing is sent, and the teacher receives nothing.
+  expect(await sentVideo(student)).toEqual([]);
+  expect(await received(teacher)).toEqual({ audio: 0, video: 0 });
+  await expect.poll(() => student.evaluate(() => (document.getElementById('vidPeerBig') as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close()]);
+});
+
+test('a refused camera: the waiting dialog goes, the student still watches the teacher, and the camera button tries again', async ({ browser, sandbox }) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  await student.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const native = devices.getUserMedia.bind(devices);
+    Object.assign(window, { __refuse: true });
+    devices.getUserMedia = (c?: MediaStreamConstraints) =>
+      (window as unknown as { __refuse: boolean }).__refuse ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : native(c);
+  });
+  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
+  await teacher.goto(`${sandbox.url}/sala-grupos-10/excel-course-7002?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · excel-course-7002');
+  await student.goto(`${sandbox.url}/sala-grupos-10/excel-course-7002?code=${lucia.token}`);
+  await expect(student.locator('#alertStartVid')).toBeVisible();
+  await expect(student.locator('#getWebcamModal')).toBeHidden();
+  // Without media the student asks the teacher to call, and answers without sending anything.
+  await expect(student.locator('#incomingCall-modal')).toBeVisible();
+  await expect(student.locator('#acceptCall-button')).toHaveAttribute('title', 'Your media will be started');
+  await student.locator('#acceptCall-button').click();
+  await mediaFlows(student);
+  expect(await received(teacher)).toEqual({ audio: 0, video: 0 });
+
+  await student.evaluate(() => Object.assign(window, { __refuse: false }));
+  await student.locator('#butStartVid').click();
+  await expect(student.locator('#alertStartVid')).toBeHidden();
+  await mediaFlows(teacher);
+  // Media were added to the same connection; the one before stays the only one.
+  expect(await student.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
+  expect(errors.filter((e) => !e.includes('media capture refused'))).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close()]);
+});
