@@ -6,11 +6,13 @@ import { hiddenLoader } from '../ui/loader';
 import { registerAppPages } from './page-files';
 import { wireAtLoad } from '../lib/load-wiring';
 import { setupTranslations } from '../lib/i18n';
+import { holdTabTapsUntilBuilt } from './tabs';
 
 export function prepareMainPage(): void {
   wireAtLoad();
   selectPlatform();
   installPages();
+  holdTabTapsUntilBuilt();
   registerAppPages();
   // The interface language's file starts loading at once; screens wait on translationsReady.
   void setupTranslations();

@@ -3,6 +3,7 @@
 import { definePage } from '../ui/pages';
 import { localize } from '../ui/localize';
 import { translationsReady } from '../lib/i18n';
+import { markWhenBuilt, type Tabbar } from './tabs';
 
 interface TabChange extends Event {
   tabItem?: Element;
@@ -15,7 +16,8 @@ function setTitle(page: HTMLElement, tab: Element | null | undefined): void {
 
 definePage('tabbar-page', {
   init({ page, life }) {
-    const tabbar = page.querySelector('#appTabbar');
+    const tabbar = page.querySelector<Tabbar>('#appTabbar');
+    if (tabbar) markWhenBuilt(tabbar);
     tabbar?.addEventListener('prechange', (e: TabChange) => {
       if (e.target === tabbar) setTitle(page, e.tabItem);
     }, { signal: life });

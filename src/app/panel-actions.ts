@@ -8,6 +8,7 @@ import { alert, confirm } from '../ui/dialogs';
 import { goToPage } from '../ui/navigator';
 import { hasTemplate } from '../ui/pages';
 import { t, userLang } from '../lib/i18n';
+import { switchTab, type Tabbar } from './tabs';
 
 /** The page data of a page that the side menu opens. */
 export interface TitleData {
@@ -38,10 +39,6 @@ interface SplitterSide extends HTMLElement {
   close(): Promise<unknown>;
   toggle(): Promise<unknown>;
   readonly isOpen: boolean;
-}
-
-interface Tabbar extends HTMLElement {
-  setActiveTab(index: number, options?: object): Promise<unknown>;
 }
 
 interface Dialog extends HTMLElement {
@@ -86,7 +83,7 @@ function buildPanelActions(panel: HTMLElement): PanelActions {
       entry.classList.remove('d-none');
     },
     async loadView(index) {
-      await panel.querySelector<Tabbar>('#appTabbar')?.setActiveTab(index);
+      await switchTab(panel.querySelector<Tabbar>('#appTabbar'), index);
       await closeMenu(panel);
     },
     viewTerms: () => showLegalDocument('terms'),

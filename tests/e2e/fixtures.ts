@@ -109,7 +109,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (msg.text().startsWith('Failed to load resource') && isServiceUrl(msg.location().url)) return;
       errors.push(`console: ${msg.text()}`);
     });
-    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}${process.env.PW_STACKS ? `\n${e.stack}` : ''}`));
     page.on('requestfailed', (r) => {
       // A navigation (reload, leaving the app) aborts what was still loading; that is no fault.
       if (isServiceUrl(r.url()) || r.failure()?.errorText === 'net::ERR_ABORTED') return;

@@ -7,6 +7,7 @@ import { t } from '../../lib/i18n';
 import { contentIdOf, type StoreProduct } from '../store';
 import type { StorePurchase } from '../../platform/store';
 import type { CourseDetailData } from './page-data';
+import { switchTab, type Tabbar } from '../../app/tabs';
 
 const COURSES_TAB = 1;
 
@@ -16,8 +17,7 @@ type DetailPage = HTMLElement & { data?: Partial<CourseDetailData> };
 export async function endOnCoursesTab(page: HTMLElement): Promise<void> {
   if (appNavigator().topPage !== page) return;
   for (const modal of page.querySelectorAll<HTMLElement>('ons-modal')) modal.style.display = 'none';
-  const tabbar = document.getElementById('appTabbar') as (HTMLElement & { setActiveTab(i: number): Promise<unknown> }) | null;
-  await tabbar?.setActiveTab(COURSES_TAB);
+  await switchTab(document.getElementById('appTabbar') as Tabbar | null, COURSES_TAB);
   await popPage({ fromPurchase: true });
 }
 

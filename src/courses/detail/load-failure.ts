@@ -1,6 +1,6 @@
 // A part of the detail page that could not load says so, with a control to try again, instead
 // of staying empty.
-import { t } from '../../lib/i18n';
+import { t, translationsReady } from '../../lib/i18n';
 
 const NOTICE = 'detail__load-failed';
 
@@ -23,6 +23,11 @@ export function showLoadFailure(container: Element, key: string, retry: () => vo
   }, { once: true, signal });
   notice.append(text, button);
   container.append(notice);
+  // A failure can come before the page's translations: the texts follow them.
+  void translationsReady.then(() => {
+    text.textContent = t(key);
+    button.textContent = t('detail-course.retry');
+  });
 }
 
 export function clearLoadFailure(container: Element): void {

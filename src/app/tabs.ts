@@ -1,0 +1,51 @@
+// The panel's tab bar, switched by the app's own controls. The kit builds each tab's page on its
+// own; a switch asked before they are all there, or one the kit cancels for a newer one, must not
+// end in a page error or an unhandled rejection.
+
+interface Tab extends HTMLElement {
+  pageElement?: HTMLElement | null;
+  loaded?: Promise<unknown>;
+}
+
+export interface Tabbar extends HTMLElement {
+  tabs?: ArrayLike<Tab>;
+  setActiveTab(index: number, options?: object): Promise<unknown>;
+}
+
+/** Resolves once every tab's page has been built. */
+export function tabsReady(tabbar: Tabbar): Promise<void> {
+  const tabs = Array.from(tabbar.tabs ?? tabbar.querySelectorAll<Tab>('ons-tab'));
+  return Promise.all(tabs.map((tab) => (tab.pageElement ? undefined : tab.loaded))).then(() => undefined);
+}
+
+/** Switches to a tab once the tab bar is built; a switch the kit cancels for a newer one is no fault. */
+export async function switchTab(tabbar: Tabbar | null | undefined, index: number): Promise<void> {
+  if (!tabbar) return;
+  await tabsReady(tabbar);
+  await tabbar.setActiveTab(index).catch((e: unknown) => {
+    if (e !== 'Canceled' && !(e instanceof Error && e.message === 'Canceled')) throw e;
+  });
+}
+
+const BUILT = 'tabsBuilt';
+
+/** Marks a tab bar built once every tab's page is there. */
+export function markWhenBuilt(tabbar: Tabbar): void {
+  void tabsReady(tabbar).then(() => (tabbar.dataset[BUILT] = '1'));
+}
+
+/**
+ * Until a tab bar is built, taps on its tabs are held back: the kit cannot switch to a tab whose
+ * page is not there yet. Installed once per main page, before any tab bar exists.
+ */
+export function holdTabTapsUntilBuilt(doc: Document = document): void {
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const tab = (e.target as Element | null)?.closest?.('ons-tab');
+      const bar = tab?.closest<HTMLElement>('ons-tabbar');
+      if (bar && bar.dataset[BUILT] !== '1') e.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
