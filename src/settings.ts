@@ -91,3 +91,5 @@ export const websitePdfWorker = setting(env.VITE_WEBSITE_PDF_WORKER, () => '/js/
 export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 
 export { servicePath, mediaPath } from './services/operations';
+/** Host of an outside sign-in provider's account pictures; a photo address on it is used unchanged. */
+export const accountPictureHost = setting(env.VITE_ACCOUNT_PICTURE_HOST, () => 'googleusercontent.com').toLowerCase();

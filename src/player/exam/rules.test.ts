@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerSnapshot, attemptTime, choiceMark, essayMark, isThumbnailAddress, shuffle, timeLeftText, uniqueById, withScheme } from './rules';
+import { answerSnapshot, attemptTime, choiceMark, essayMark, isThumbnailAddress, readReview, resultPhoto, shuffle, timeLeftText, uniqueById, withScheme } from './rules';
 
 /** A source that hands out the given numbers in turn. */
 function sequence(...values: number[]) {
@@ -137,5 +137,76 @@ describe('media addresses', () => {
     ['https://a.test/doc.pdf', 'https://a.test/doc.pdf'],
   ])('%s opens as %s', (address, opened) => {
     expect(withScheme(address)).toBe(opened);
+  });
+});
+
+describe('resultPhoto', () => {
+  const base = 'https://img.test/';
+  it.each([
+    ['https://lh3.googleusercontent.com/a/pic', 'https://lh3.googleusercontent.com/a/pic'],
+    ['javascript:googleusercontent.com', 'img/avatar-default.svg'],
+    ['lucia.png', 'https://img.test/users/lucia.png'],
+    ['../x y.png', 'https://img.test/users/..%2Fx%20y.png'],
+    ['', 'img/avatar-default.svg'],
+    [null, 'img/avatar-default.svg'],
+  ])('%s shows %s', (photo, address) => {
+    expect(resultPhoto(photo, 'googleusercontent.com', base, 'img/avatar-default.svg')).toBe(address);
+  });
+});
+
+describe('readReview', () => {
+  const review = {
+    examResults: [
+      ['ana@demo.test', 'Ana', 7206, 50, 41, 'Test', null, 501],
+      ['ana@demo.test', 'Ana', 7206, 90, 40, 'Test', null, 501],
+    ],
+    questions: [
+      [1, 'MultiOption', '<p>Two right</p>', 2, null, '<p>Because</p>', 'A ------ B'],
+      [2, 'SingleOption', 'One right', 1, null, null, 'C'],
+      [3, 'EssayOption', 'Write', 0, null, null, null],
+      [4, 'EssayOption', 'Write more', 0, null, null, null],
+    ],
+    answers: [
+      [1, true, 'A', 41],
+      [1, true, 'B', 41],
+      [2, false, 'D', 41],
+      // Another attempt's rows are not this attempt's.
+      [2, true, 'C', 40],
+    ],
+    essayAnswers: [
+      ['My essay', false, 3, 41, '', false],
+      ['Old essay', true, 4, 40, 'Good', true],
+      ['Second', false, 4, 41, 'Try again', true],
+    ],
+    resources: [
+      ['https://a.test/p.png', 1, 'image'],
+      ['videos.test/v.mp4', 1, 'video'],
+    ],
+  };
+
+  it('reads the opened attempt alone and marks and counts its questions', () => {
+    const r = readReview(review, 41);
+    expect(r.student?.[3]).toBe(50);
+    expect(r.questions.map((q) => q.mark)).toEqual(['correct', 'incorrect', 'pending', 'incorrect']);
+    expect([r.correct, r.incorrect, r.pending]).toEqual([1, 2, 1]);
+    expect(r.questions[0].correctOptions).toEqual(['A', 'B']);
+    expect(r.questions[0].media).toEqual([
+      { address: 'https://a.test/p.png', kind: 'image' },
+      { address: 'videos.test/v.mp4', kind: 'video' },
+    ]);
+    expect(r.questions[1].picked).toEqual([{ correct: false, text: 'D' }]);
+    expect(r.questions[3].essays.map((e) => e.comment)).toEqual(['Try again']);
+  });
+
+  it('gives nothing for an attempt the answer does not hold', () => {
+    const r = readReview(review, 99);
+    expect(r.student).toBeNull();
+    expect(r.questions).toEqual([]);
+  });
+
+  it('takes lists that are missing or hold other things', () => {
+    const r = readReview({ examResults: [['e', 'n', 1, 10, 5]], questions: 'x', answers: [null, 3] }, 5);
+    expect(r.questions).toEqual([]);
+    expect(r.student?.[1]).toBe('n');
   });
 });

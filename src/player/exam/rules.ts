@@ -102,3 +102,72 @@ export function isThumbnailAddress(address: string): boolean {
 export function withScheme(address: string): string {
   return address.includes('http') ? address : `http://${address}`;
 }
+
+/**
+ * The student's picture on the result page: an outside sign-in provider's picture as it is (when
+ * http(s)), any other photo as a file under "users/" of the image store, none as the default.
+ */
+export function resultPhoto(photo: unknown, providerHost: string, base: string, fallback: string): string {
+  if (typeof photo !== 'string' || photo.trim() === '') return fallback;
+  const text = photo.trim();
+  if (text.toLowerCase().includes(providerHost)) return /^https?:\/\//i.test(text) ? text : fallback;
+  return `${base}users/${encodeURIComponent(text)}`;
+}
+
+/** One question of a past attempt, read from the review's positional rows. */
+export interface ReviewQuestion {
+  id: unknown;
+  essay: boolean;
+  text: string;
+  correctCount: number;
+  explanation: string | null;
+  correctOptions: string[];
+  picked: { correct: boolean; text: string }[];
+  essays: { text: string; correct: boolean; comment: string | null; corrected: boolean }[];
+  media: { address: string; kind: string }[];
+  mark: QuestionMark;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const rowsOf = (v: unknown): unknown[][] => (Array.isArray(v) ? v.filter((r): r is unknown[] => Array.isArray(r)) : []);
+const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b);
+
+/** The review of one attempt: its rows only, each question with its answers, media and mark. */
+export function readReview(
+  answer: { examResults?: unknown; questions?: unknown; answers?: unknown; essayAnswers?: unknown; resources?: unknown },
+  examResultId: unknown,
+): { student: unknown[] | null; questions: ReviewQuestion[]; correct: number; incorrect: number; pending: number } {
+  const student = rowsOf(answer.examResults).find((r) => sameId(r[4], examResultId)) ?? null;
+  const answers = rowsOf(answer.answers).filter((r) => sameId(r[3], examResultId));
+  const essays = rowsOf(answer.essayAnswers).filter((r) => sameId(r[3], examResultId));
+  const resources = rowsOf(answer.resources);
+  let correct = 0;
+  let incorrect = 0;
+  let pending = 0;
+  const questions = (student ? rowsOf(answer.questions) : []).map((row): ReviewQuestion => {
+    const id = row[0];
+    const essay = row[1] === 'EssayOption';
+    const correctCount = Number(row[3]) || 0;
+    const joined = textOf(row[6]);
+    const q: ReviewQuestion = {
+      id,
+      essay,
+      text: textOf(row[2]),
+      correctCount,
+      explanation: textOf(row[5]) || null,
+      correctOptions: joined ? joined.split(' ------ ') : [],
+      picked: essay ? [] : answers.filter((a) => sameId(a[0], id)).map((a) => ({ correct: a[1] === true, text: textOf(a[2]) })),
+      essays: essay
+        ? essays.filter((e) => sameId(e[2], id)).map((e) => ({ text: textOf(e[0]), correct: e[1] === true, comment: textOf(e[4]) || null, corrected: e[5] !== false }))
+        : [],
+      media: resources.filter((r) => sameId(r[1], id)).map((r) => ({ address: textOf(r[0]), kind: textOf(r[2]) })),
+      mark: 'incorrect',
+    };
+    if (essay) pending += q.essays.filter((e) => !e.corrected).length;
+    q.mark = essay ? essayMark(q.essays) : choiceMark(q.picked, correctCount);
+    if (q.mark === 'correct') correct++;
+    else if (q.mark === 'incorrect') incorrect++;
+    return q;
+  });
+  return { student, questions, correct, incorrect, pending };
+}
