@@ -9,7 +9,7 @@ function caller(email = 'lucia@demo.test') {
   const state = new SandboxState();
   const session = state.startSession(email);
   const call = (name: string, body: Record<string, unknown>) =>
-    examHandlers[name]({ state, body, session, req: { headers: { host: '127.0.0.1:9' } } } as unknown as HandlerContext) as Record<string, any>;
+    examHandlers[name]({ state, body, session, req: { headers: { host: '127.0.0.1:9' } } } as unknown as HandlerContext) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read field by field
   return { state, call };
 }
 
