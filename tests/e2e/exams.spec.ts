@@ -15,6 +15,12 @@ async function openExamCard(page: Page, moduleId: number, examId: number): Promi
   await expect(page.locator(`${player} .exam-viewer`)).toBeVisible();
 }
 
+/** With the clock paused, moves it on in small steps until the check holds (navigations wait on timers). */
+async function stepUntil(page: Page, check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100 && !(await check()); i++) await page.clock.runFor(100);
+  expect(await check()).toBe(true);
+}
+
 const figure = (page: Page, cls: string) => page.locator(`${player} .${cls} .exam-figure-value`);
 
 test.describe('signed in', () => {
@@ -89,5 +95,38 @@ test.describe('signed in', () => {
     await expect(cards.nth(2).locator('.answer-body')).toHaveText('Un templo dórico en la Acrópolis.');
     await expect(cards.nth(0).locator('.question-media img')).toHaveCount(1);
     await expect(cards.nth(0).locator('.explanation-block')).toBeVisible();
+  });
+});
+
+test.describe('the countdown', () => {
+  test.beforeEach(async ({ page, signedIn, openApp }) => {
+    await page.clock.install();
+    await signedIn();
+    await openApp();
+  });
+
+  test('shows 00:00:00 for the first second, then the time left, and finishes the attempt at zero', async ({ page, sandbox }) => {
+    await openExamCard(page, 2601, 9602);
+    await expect(figure(page, 'exam-duration')).toHaveText('10m');
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.locator(`${player} .exam-start`).click();
+    await stepUntil(page, async () => (await page.locator(`${examPage} .exam-question`).count()) > 0);
+    await expect(page.locator(`${examPage} .exam-question`)).toHaveCount(2);
+    const time = page.locator(`${examPage} .exam-timer-time`);
+    await expect(time).toHaveText('00:00:00');
+    await page.clock.runFor(1000);
+    await expect(time).toHaveText('00:09:59');
+    await page.locator(`${examPage} label:has-text("Tito")`).click();
+    await page.clock.runFor(9 * 60_000);
+    await expect(time).toHaveText('00:00:59');
+    expect(sandbox.requests('finishExamNew')).toHaveLength(0);
+    await page.clock.runFor(61_000);
+    await stepUntil(page, async () => (await page.locator(examPage).count()) === 0);
+    await expect(page.locator(examPage)).toHaveCount(0);
+    expect(sandbox.bodies('saveAnswerPictureExam')).toEqual([expect.objectContaining({ json: '{"questionId-96021":"960211","questionId-96022":null}' })]);
+    expect(sandbox.requests('finishExamNew')).toHaveLength(1);
+    // No countdown is left behind to finish anything else.
+    await page.clock.runFor(20 * 60_000);
+    expect(sandbox.requests('finishExamNew')).toHaveLength(1);
   });
 });
