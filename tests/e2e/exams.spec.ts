@@ -293,6 +293,42 @@ test.describe('failures and refusals', () => {
     expect(sandbox.bodies('getExamFast')).toEqual([{ examId: '9601' }]);
   });
 
+  test('question markup is sanitised, option texts stay text and only http(s) media open', async ({ page, sandbox }) => {
+    sandbox.script({
+      operation: 'getExamFast',
+      json: {
+        num: 0,
+        questions: [
+          { questionId: 1, optionType: 'SingleOption', text: '<p>¿Cuál? <img src="img/favicon.svg" onerror="window.__ran = 1"></p>' },
+          { questionId: 2, optionType: 'MultiOption', text: '<p>Sin opciones</p>' },
+        ],
+        options: { 1: [{ optionId: 11, text: '<b onclick="window.__ran = 2">negrita</b>' }, { optionId: 12, text: 'Otra' }] },
+        resources: [
+          { questionResourceId: 1, questionId: 1, type: 'doc', path: 'javascript:alert(1)' },
+          { questionResourceId: 2, questionId: 1, type: 'image', path: 'https://example.org/a.png' },
+          { questionResourceId: 3, questionId: 1, type: 'audio', path: 'https://example.org/a.mp3' },
+          { questionResourceId: 4, questionId: 99, type: 'doc', path: 'https://example.org/b.pdf' },
+        ],
+      },
+    });
+    await openExamCard(page, 2601, 9601);
+    await page.locator(`${player} .exam-start`).click();
+    await expect(page.locator(`${examPage} .exam-question`)).toHaveCount(2);
+    await expect(page.locator(`${examPage} [onerror], ${examPage} [onclick]`)).toHaveCount(0);
+    await expect(page.locator(`${examPage} #questionId-1 .exam-option-title`).first()).toHaveText('<b onclick="window.__ran = 2">negrita</b>');
+    await expect(page.locator(`${examPage} #questionId-2 .exam-option`)).toHaveCount(0);
+    const icons = page.locator(`${examPage} #questionId-1 .question-resource-item`);
+    await expect(icons).toHaveCount(2);
+    await icons.nth(0).click();
+    await expect(page.locator('ons-toast')).toContainText('El enlace no es válido.');
+    await icons.nth(1).click();
+    expect(await opened(page)).toEqual([['https://example.org/a.png', '_system']]);
+    await page.locator(`${examPage} .exam-finish`).click();
+    await expect(page.locator(examPage)).toHaveCount(0);
+    expect((sandbox.bodies('saveAnswerPictureExam')[0] as { json: string }).json).toBe('{"questionId-1":null,"questionId-2":null}');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
   test('a link exam shows only its link, which opens outside the app', async ({ page, sandbox }) => {
     await openExamRow(page, 2602, 9604);
     await page.locator(`${player} .general-viewer .viewer-link`).click();
@@ -310,5 +346,178 @@ test.describe('failures and refusals', () => {
     await page.locator(`${player} .general-viewer .viewer-link`).click();
     await expect(page.locator('ons-toast')).toContainText('El enlace no es válido.');
     expect(await opened(page)).toEqual([]);
+  });
+});
+
+test.describe('shuffles and certificates', () => {
+  test.beforeEach(async ({ page, signedIn, openApp }) => {
+    // The random source: always 0, so each shuffle moves every item from the front to the back in turn.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await signedIn();
+    await openApp();
+  });
+
+  test('questions and options come in the shuffled order, and the snapshot follows the order shown', async ({ page, sandbox }) => {
+    await openExamCard(page, 2602, 9603);
+    await expect(figure(page, 'exam-failed')).toHaveText('Restan puntos');
+    await page.locator(`${player} .exam-start`).click();
+    const cards = page.locator(`${examPage} .exam-question`);
+    await expect(cards).toHaveCount(3);
+    expect(await cards.evaluateAll((els) => els.map((e) => e.id))).toEqual(['questionId-96032', 'questionId-96033', 'questionId-96031']);
+    await expect(page.locator(`${examPage} #questionId-96032 .exam-option`)).toHaveText(['Muros gruesos', 'Vidrieras enormes', 'Bóveda de cañón']);
+    await page.locator(`${examPage} label:has-text("Bóveda de cañón")`).click();
+    await page.locator(`${examPage} label:has-text("Muros gruesos")`).click();
+    // A single choice: B after A leaves B; B again leaves none.
+    await page.locator(`${examPage} label:has-text("XV y XVI")`).click();
+    await page.locator(`${examPage} label:has-text("XI y XII")`).click();
+    await page.locator(`${examPage} label:has-text("XI y XII")`).click();
+    await page.locator(`${examPage} label:has-text("De medio punto")`).click();
+    await page.locator(`${examPage} .exam-finish`).click();
+    await expect(page.locator(examPage)).toHaveCount(0);
+    expect((sandbox.bodies('saveAnswerPictureExam')[0] as { json: string }).json).toBe('{"questionId-96032":"960322,960321","questionId-96033":null,"questionId-96031":"960311"}');
+  });
+
+  test('a passed attempt of an exam with an automatic certificate asks for it and says it was sent', async ({ page, sandbox }) => {
+    await openExamCard(page, 2602, 9606);
+    await page.locator(`${player} .exam-start`).click();
+    await page.locator(`${examPage} label:has-text("Velázquez")`).click();
+    await page.locator(`${examPage} .exam-finish`).click();
+    await expect(page.locator(examPage)).toHaveCount(0);
+    await expect(page.locator('ons-toast')).toContainText('Link del certificado enviado al alumno');
+    expect(sandbox.requests('sendAutomaticCert').map((r) => r.rawBody)).toEqual([JSON.stringify({ attIds: String(LUCIA_APP), examId: 9606 })]);
+  });
+
+  test('a certificate the service refuses is said in an alert; a failed attempt asks for none', async ({ page, sandbox }) => {
+    sandbox.script({ operation: 'sendAutomaticCert', json: { num: 1 } });
+    await openExamCard(page, 2602, 9606);
+    await page.locator(`${player} .exam-start`).click();
+    await page.locator(`${examPage} label:has-text("Velázquez")`).click();
+    await page.locator(`${examPage} .exam-finish`).click();
+    await dismissAlert(page, 'Error al enviar el link');
+
+    await page.locator(`${player} .exam-start`).click();
+    await page.locator(`${examPage} label:has-text("Goya")`).click();
+    await page.locator(`${examPage} .exam-finish`).click();
+    await expect(page.locator(examPage)).toHaveCount(0);
+    await expect.poll(() => sandbox.requests('finishExamNew').length).toBe(2);
+    expect(sandbox.requests('sendAutomaticCert')).toHaveLength(1);
+  });
+});
+
+test.describe('the result page', () => {
+  test.beforeEach(async ({ page, signedIn, openApp }) => {
+    await recordOpened(page);
+    await signedIn();
+    await openApp();
+  });
+
+  async function openResult(page: Page, examId = 9605, moduleId = 2602, row = 1): Promise<void> {
+    await openExamCard(page, moduleId, examId);
+    await page.locator(`${player} .exam-see-attempts`).click();
+    await page.locator(`${player} .exam-result-row`).nth(row).click();
+    await expect(page.locator(resultPage)).toBeVisible();
+  }
+
+  test('shows the opened attempt alone, with its marks, counters, corrections and comment', async ({ page, sandbox }) => {
+    await openResult(page);
+    expect(sandbox.bodies('getExamAppAnswers')).toEqual([{ appId: LUCIA_APP, delAppId: null, examId: 9605, examResultId: 50102 }]);
+    await expect(page.locator(`${resultPage} .exam-percent-result`)).toHaveText('80%');
+    await expect(page.locator(`${resultPage} .result-email`)).toHaveText('lucia@demo.test');
+    await expect(page.locator(`${resultPage} .result-picture`)).toHaveAttribute('src', 'img/avatar-default.svg');
+    const cards = page.locator(`${resultPage} .result-question`);
+    expect(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.mark))).toEqual(['correct', 'incorrect', 'correct', 'correct', 'correct']);
+    await expect(page.locator(`${resultPage} .count-correct`)).toHaveText('4');
+    await expect(page.locator(`${resultPage} .count-incorrect`)).toHaveText('1');
+    await expect(page.locator(`${resultPage} .count-pending`)).toHaveText('0');
+    // The answer holds the other attempt's rows too; only this attempt's show.
+    await expect(cards.nth(1).locator('.answer-body li')).toHaveText(['Notre-Dame de París']);
+    await expect(cards.nth(4).locator('.answer-body')).toHaveText('La luz es un símbolo de lo divino.');
+    await expect(cards.nth(4).locator('.comment-body')).toHaveText('Bien, aunque podrías citar las vidrieras.');
+    await expect(cards.nth(1).locator('.correct-body > div')).toHaveText(['Notre-Dame de París', 'Catedral de León']);
+    await expect(cards.nth(0).locator('.explanation-body')).toHaveText('El arco apuntado reparte mejor el peso.');
+    await expect(page.locator(`${resultPage} [data-i18n="exam-result.pending"]`)).toHaveText('Pendiente');
+    await page.locator(`${resultPage} .exam-result-back`).click();
+    await expect(page.locator(resultPage)).toHaveCount(0);
+    await expect(page.locator(player)).toBeVisible();
+  });
+
+  test('markup from the service is sanitised, media open only as http(s), and other attempts are ignored', async ({ page, sandbox }) => {
+    await page.route('https://lh3.googleusercontent.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>' }));
+    sandbox.script({
+      operation: 'getExamAppAnswers',
+      json: {
+        num: 0,
+        exam: { showAnswers: false },
+        examResults: [
+          ['otro@demo.test', 'Otra persona', 7206, 5, 777, 'Test', null, 9],
+          ['lucia@demo.test', 'Lucía Ferrer', 7206, 40, 50102, 'Test', 'https://lh3.googleusercontent.com/a/foto', 501],
+        ],
+        questions: [
+          [1, 'SingleOption', '<p>Pregunta <img src="img/favicon.svg" onerror="window.__ran = 1"></p>', 1, null, '<p>Porque sí</p>', 'A'],
+          [2, 'EssayOption', '<p>Ensayo</p>', 0, null, null, null],
+          [3, 'MultiOption', '<p>Nada marcado</p>', 1, null, null, 'C'],
+        ],
+        answers: [
+          [1, true, 'A <script>window.__ran = 2</script>', 50102],
+          [3, true, 'C', 777],
+        ],
+        essayAnswers: [
+          ['Mi <b>ensayo</b><iframe src="https://evil.example/"></iframe>', false, 2, 50102, '', false],
+          ['Ensayo ajeno', true, 2, 777, 'Comentario ajeno', true],
+        ],
+        resources: [
+          ['https://127.0.0.1:1/foto.webp', 1, 'image'],
+          ['javascript:alert(1)', 1, 'image'],
+          ['videos.example.org/clase.mp4', 1, 'video'],
+          ['https://example.org/apuntes.pdf', 1, 'doc'],
+          ['https://example.org/otro', 1, 'audio'],
+        ],
+      },
+    });
+    await openResult(page);
+    await expect(page.locator(`${resultPage} .result-name`)).toHaveText('Lucía Ferrer');
+    await expect(page.locator(`${resultPage} .result-picture`)).toHaveAttribute('src', 'https://lh3.googleusercontent.com/a/foto');
+    const cards = page.locator(`${resultPage} .result-question`);
+    await expect(cards).toHaveCount(3);
+    expect(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.mark))).toEqual(['correct', 'pending', 'incorrect']);
+    await expect(page.locator(`${resultPage} .count-pending`)).toHaveText('1');
+    await expect(cards.nth(0).locator('.question-header-text')).toHaveText('Pregunta ');
+    await expect(page.locator(`${resultPage} [onerror], ${resultPage} script, ${resultPage} iframe`)).toHaveCount(0);
+    await expect(cards.nth(1).locator('.answer-body b')).toHaveText('ensayo');
+    await expect(cards.nth(1).locator('.comment-block')).toBeHidden();
+    // The other attempt's pick and essay do not show; an unpicked question keeps its answer title.
+    await expect(cards.nth(2).locator('.answer-body')).toBeEmpty();
+    await expect(cards.nth(2).locator('.answer-title')).toHaveText('Respuesta completa');
+    // showAnswers false: no correct answers, no explanation.
+    await expect(page.locator(`${resultPage} .correct-block:visible, ${resultPage} .explanation-block:visible`)).toHaveCount(0);
+    // A WebP picture is an icon, not a thumbnail; an unknown kind shows nothing.
+    const media = cards.nth(0).locator('.question-media .media-item');
+    await expect(media).toHaveCount(4);
+    await expect(cards.nth(0).locator('.question-media img')).toHaveCount(0);
+    for (let i = 0; i < 4; i++) await media.nth(i).click();
+    expect(await opened(page)).toEqual([
+      ['https://127.0.0.1:1/foto.webp', '_system'],
+      ['http://videos.example.org/clase.mp4', '_system'],
+      ['https://example.org/apuntes.pdf', '_system'],
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  test('a review that fails or holds no row of the attempt says so and shows nothing of it', async ({ page, sandbox }) => {
+    sandbox.script({ operation: 'getExamAppAnswers', json: { num: 0, examResults: [['otro@demo.test', 'Otra', 1, 5, 777]], questions: [[1, 'SingleOption', 'Q', 1, null, null, 'A']] } });
+    await openResult(page);
+    await expect(page.locator(`${resultPage} .exam-status`)).toHaveText('No se ha podido cargar el resultado de este intento.');
+    await expect(page.locator(`${resultPage} .result-summary`)).toBeHidden();
+    await expect(page.locator(`${resultPage} .result-question`)).toHaveCount(0);
+    await page.locator(`${resultPage} .exam-result-back`).click();
+
+    sandbox.script({ operation: 'getExamAppAnswers', status: 500, text: 'boom' });
+    await page.locator(`${player} .exam-see-attempts`).click();
+    await page.locator(`${player} .exam-result-row`).first().click();
+    await expect(page.locator(`${resultPage} .exam-status`)).toHaveText(/Ha ocurrido un error/);
+    await expect(page.locator('.loader')).toBeHidden();
+    await expect(page.locator(`${resultPage} .exam-result-title`)).toHaveText('Test: el gótico');
   });
 });
