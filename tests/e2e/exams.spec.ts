@@ -168,6 +168,15 @@ test.describe('the countdown, with the clock paused', () => {
   test('Back stops the countdown: the attempt stays unfinished and the card is as it was', async ({ page, sandbox }) => {
     await startTimed(page, sandbox, 1);
     await page.clock.runFor(1000);
+    // Shown again (a page over it closes): still one attempt and one countdown.
+    await page.evaluate(async () => {
+      const nav = document.getElementById('appNavigator') as unknown as { pushPage(p: string, o: object): Promise<unknown>; popPage(o: object): Promise<unknown> };
+      await nav.pushPage('over-exam.html', { pageHTML: '<ons-page id="over-exam"></ons-page>', animation: 'none' });
+      await nav.popPage({ animation: 'none' });
+    });
+    await page.clock.runFor(1000);
+    await expect(page.locator(`${examPage} .exam-timer-time`)).toHaveText('00:00:58');
+    expect(sandbox.requests('startExam')).toHaveLength(1);
     await page.locator(`${examPage} .exam-back`).click();
     await stepUntil(page, async () => (await page.locator(examPage).count()) === 0);
     await page.clock.runFor(5 * 60_000);
