@@ -1,6 +1,6 @@
 // The exam card, the exam page and the result page, against the sandbox's demo exams.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type SandboxHandle } from './fixtures';
 import { dismissAlert, openPlayer, opened, recordOpened } from './player-helpers';
 
 const player = '#acceso-common';
@@ -143,7 +143,7 @@ test.describe('the countdown, with the clock paused', () => {
     await openApp();
   });
 
-  async function startTimed(page: Page, sandbox: { script: (s: object) => void }, minutes: number): Promise<void> {
+  async function startTimed(page: Page, sandbox: SandboxHandle, minutes: number): Promise<void> {
     sandbox.script({ operation: 'getModuleContentsAlumno', json: { num: 0, str: [['Exam', { examId: 9602, title: 'Test cronometrado: Roma', link: null, minutes, retryTimes: 0, subError: false, successPercent: 50, showRandom: false, showRandomOptions: false }]] } });
     await openExamCard(page, 2601, 9602);
     await page.clock.pauseAt(Date.now() + 1000);
