@@ -309,7 +309,7 @@ test.describe('failures and refusals', () => {
         num: 0,
         questions: [
           { questionId: 1, optionType: 'SingleOption', text: '<p>¿Cuál? <img src="img/favicon.svg" onerror="window.__ran = 1"></p>' },
-          { questionId: 2, optionType: 'MultiOption', text: '<p>Sin opciones</p>' },
+          { questionId: 2, optionType: 'MultiOption', text: '<p>Sin opciones</p><iframe src="https://www.youtube.com/embed/abc"></iframe><iframe src="https://evil.example/"></iframe>' },
         ],
         options: { 1: [{ optionId: 11, text: '<b onclick="window.__ran = 2">negrita</b>' }, { optionId: 12, text: 'Otra' }] },
         resources: [
@@ -326,6 +326,9 @@ test.describe('failures and refusals', () => {
     await expect(page.locator(`${examPage} [onerror], ${examPage} [onclick]`)).toHaveCount(0);
     await expect(page.locator(`${examPage} #questionId-1 .exam-option-title`).first()).toHaveText('<b onclick="window.__ran = 2">negrita</b>');
     await expect(page.locator(`${examPage} #questionId-2 .exam-option`)).toHaveCount(0);
+    // A known video host's frame stays, sandboxed; any other frame goes.
+    await expect(page.locator(`${examPage} #questionId-2 iframe`)).toHaveCount(1);
+    await expect(page.locator(`${examPage} #questionId-2 iframe`)).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
     const icons = page.locator(`${examPage} #questionId-1 .question-resource-item`);
     await expect(icons).toHaveCount(2);
     await icons.nth(0).click();

@@ -4,7 +4,7 @@
 import '@mdi/font/css/materialdesignicons.min.css';
 import './exam.css';
 import { app } from '../../app/globals';
-import { setHtml } from '../../lib/html';
+import { setExamHtml } from './markup';
 import { openOutsideApp } from '../../lib/links';
 import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
@@ -204,7 +204,7 @@ function drawQuestion(a: Attempt, question: ExamQuestion, options: Record<string
   card.classList.add(String(question.optionType));
   const title = el(card, 'exam-question-title');
   if (title) {
-    setHtml(title, question.text);
+    setExamHtml(title, question.text);
     if (question.optionType === 'MultiOption') title.append(document.createTextNode(` (${tr('acceso-common.multipleselection', 'Selección Múltiple')})`));
   }
   const list = el(card, 'exam-question-options');

@@ -3,7 +3,8 @@
 import '@mdi/font/css/materialdesignicons.min.css';
 import './exam.css';
 import { pathVideoServerImg } from '../../lib/tables';
-import { setHtml, isHttpUrl } from '../../lib/html';
+import { isHttpUrl } from '../../lib/html';
+import { setExamHtml } from './markup';
 import { translationsReady } from '../../lib/i18n';
 import { openOutsideApp } from '../../lib/links';
 import { rest, wasHandled } from '../../services/rest';
@@ -71,7 +72,7 @@ function mediaItem(address: string, kind: string): HTMLElement | null {
 
 function paragraph(markup: string, tag = 'p'): HTMLElement {
   const node = document.createElement(tag);
-  setHtml(node, markup);
+  setExamHtml(node, markup);
   return node;
 }
 
@@ -86,7 +87,7 @@ function drawQuestion(page: HTMLElement, q: ReviewQuestion, showAnswers: boolean
   const header = el(card, 'question-header-text');
   if (header) header.textContent = stripHtml(q.text);
   const text = el(card, 'question-text');
-  if (text) setHtml(text, q.text);
+  if (text) setExamHtml(text, q.text);
 
   const media = el(card, 'question-media');
   for (const m of q.media) {
@@ -101,7 +102,7 @@ function drawQuestion(page: HTMLElement, q: ReviewQuestion, showAnswers: boolean
     const commented = q.essays.filter((e) => e.comment && e.comment.trim() !== '');
     const last = commented[commented.length - 1];
     if (last?.comment) {
-      setHtml(el(card, 'comment-body')!, last.comment);
+      setExamHtml(el(card, 'comment-body')!, last.comment);
       el(card, 'comment-block')?.classList.remove('d-none');
     }
   } else if (q.picked.length > 0) {
@@ -120,7 +121,7 @@ function drawQuestion(page: HTMLElement, q: ReviewQuestion, showAnswers: boolean
     for (const option of q.correctOptions) correct?.append(paragraph(option, 'div'));
     el(card, 'correct-block')?.classList.remove('d-none');
     if (q.explanation) {
-      setHtml(el(card, 'explanation-body')!, q.explanation);
+      setExamHtml(el(card, 'explanation-body')!, q.explanation);
       el(card, 'explanation-block')?.classList.remove('d-none');
     }
   }
