@@ -86,6 +86,7 @@ test.describe('signed in', () => {
     await rows.click();
 
     await expect(page.locator(`${resultPage} .exam-result-title`)).toHaveText('Test: Egipto y Grecia');
+    await expect.poll(() => sandbox.requests('getExamAppAnswers').length).toBe(1);
     expect(sandbox.requests('getExamAppAnswers')[0].rawBody).toBe(JSON.stringify({ appId: LUCIA_APP, delAppId: null, examId: 9601, examResultId: saved.examResultId }));
     await expect(page.locator(`${resultPage} .exam-percent-result`)).toHaveText('67%');
     await expect(page.locator(`${resultPage} .result-name`)).toHaveText('Lucía Ferrer');
@@ -335,6 +336,8 @@ test.describe('failures and refusals', () => {
     await expect(page.locator('ons-toast')).toContainText('El enlace no es válido.');
     await icons.nth(1).click();
     expect(await opened(page)).toEqual([['https://example.org/a.png', '_system']]);
+    // The frame above moves the page while it is scrolled for the click: scroll first.
+    await page.locator(`${examPage} .exam-finish`).scrollIntoViewIfNeeded();
     await page.locator(`${examPage} .exam-finish`).click();
     await expect(page.locator(examPage)).toHaveCount(0);
     expect((sandbox.bodies('saveAnswerPictureExam')[0] as { json: string }).json).toBe('{"questionId-1":null,"questionId-2":null}');

@@ -82,8 +82,9 @@ export function printExamResults(answer: AttemptsAnswer, exam: Exam): void {
   list.replaceChildren();
   const zone = player.zone || determineTimeZone();
   for (const attempt of answer.examsResult) {
-    const row = el('ons-list-item', 'exam-result-row');
-    row.setAttribute('tappable', '');
+    const row = el('div', 'exam-result-row');
+    row.setAttribute('role', 'button');
+    row.tabIndex = 0;
     row.id = `examResultId-${attempt.examResultId}`;
     const date = el('div', 'exam-result-date');
     date.append(el('span', 'exam-result-label', tr('acceso-common.testdate', 'Fecha test: ')), el('span', 'exam-result-time', attemptTime(attempt.registerDate, zone)));
@@ -91,6 +92,9 @@ export function printExamResults(answer: AttemptsAnswer, exam: Exam): void {
     const value = el('span', `exam-result-value ${attempt.passed === true ? 'passed' : 'failed'}`, `${String(attempt.successPercent ?? '')} / 100`);
     grade.append(el('span', 'exam-result-label', tr('acceso-common.grade', 'Nota: ')), value);
     row.append(date, grade);
+    row.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter' || e.key === ' ') row.click();
+    });
     row.addEventListener('click', () => {
       const data: ExamResultData = {
         examId: answer.examId,

@@ -45,7 +45,9 @@ function el<T extends HTMLElement = HTMLElement>(root: ParentNode, cls: string):
 
 function copy(page: HTMLElement, name: string): HTMLElement | null {
   const tpl = page.querySelector<HTMLTemplateElement>(`template.tpl-exam-${name}`);
-  const node = tpl?.content.firstElementChild?.cloneNode(true);
+  // Imported rather than cloned, so the kit's elements in it are built in this document.
+  const first = tpl?.content.firstElementChild;
+  const node = first ? document.importNode(first, true) : null;
   return node instanceof HTMLElement ? node : null;
 }
 

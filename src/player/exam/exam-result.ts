@@ -78,7 +78,8 @@ function paragraph(markup: string, tag = 'p'): HTMLElement {
 
 function drawQuestion(page: HTMLElement, q: ReviewQuestion, showAnswers: boolean): HTMLElement | null {
   const tpl = page.querySelector<HTMLTemplateElement>('template.tpl-result-question');
-  const card = tpl?.content.firstElementChild?.cloneNode(true);
+  const first = tpl?.content.firstElementChild;
+  const card = first ? document.importNode(first, true) : null;
   if (!(card instanceof HTMLElement)) return null;
   localizePage(card);
   card.dataset.questionId = String(q.id);
