@@ -104,6 +104,25 @@ test.describe('signed in', () => {
   });
 });
 
+test.describe('taps', () => {
+  test.beforeEach(async ({ signedIn, openApp }) => {
+    await signedIn();
+    await openApp();
+  });
+
+  test('a double tap on "Empezar" opens one exam page and starts one attempt', async ({ page, sandbox }) => {
+    await openExamCard(page, 2601, 9601);
+    await expect(page.locator('.loader')).toBeHidden();
+    await page.locator(`${player} .exam-start`).evaluate((b) => {
+      (b as HTMLElement).click();
+      (b as HTMLElement).click();
+    });
+    await expect(page.locator(`${examPage} .exam-question`)).toHaveCount(3);
+    expect(await page.evaluate(() => (document.getElementById('appNavigator') as unknown as { pages: HTMLElement[] }).pages.filter((p) => p.id === 'contenido-examen').length)).toBe(1);
+    expect(sandbox.requests('startExam')).toHaveLength(1);
+  });
+});
+
 test.describe('the countdown', () => {
   test.beforeEach(async ({ page, signedIn, openApp }) => {
     await page.clock.install();
