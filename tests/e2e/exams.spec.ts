@@ -456,7 +456,7 @@ test.describe('the result page', () => {
 
   test('shows the opened attempt alone, with its marks, counters, corrections and comment', async ({ page, sandbox }) => {
     await openResult(page);
-    expect(sandbox.bodies('getExamAppAnswers')).toEqual([{ appId: LUCIA_APP, delAppId: null, examId: 9605, examResultId: 50102 }]);
+    await expect.poll(() => sandbox.bodies('getExamAppAnswers')).toEqual([{ appId: LUCIA_APP, delAppId: null, examId: 9605, examResultId: 50102 }]);
     await expect(page.locator(`${resultPage} .exam-percent-result`)).toHaveText('80%');
     await expect(page.locator(`${resultPage} .result-email`)).toHaveText('lucia@demo.test');
     await expect(page.locator(`${resultPage} .result-picture`)).toHaveAttribute('src', 'img/avatar-default.svg');
