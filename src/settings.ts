@@ -108,3 +108,6 @@ export const cardProviderScript = setting(env.VITE_CARD_PROVIDER_SCRIPT, () => '
 export const cardProviderKey = (env.VITE_CARD_PROVIDER_KEY ?? '').trim();
 /** The picture a pack's course card shows when its own picture does not load. */
 export const secondCoursePicture = (env.VITE_SECOND_COURSE_PICTURE ?? '').trim() || 'img/course-fallback.svg';
+
+/** Host of an outside sign-in provider's account pictures; a photo address on it is used unchanged. */
+export const accountPictureHost = setting(env.VITE_ACCOUNT_PICTURE_HOST, () => 'googleusercontent.com').toLowerCase();

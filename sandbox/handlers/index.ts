@@ -14,6 +14,7 @@ import { catalogueHandlers } from './catalogue';
 import { courseServicesHandlers } from './course-services';
 import { codeEntryHandlers } from './code-entry';
 import { profileHandlers } from './profile';
+import { examHandlers } from './exams';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -32,4 +33,5 @@ export const handlers: HandlerTable = {
   ...courseServicesHandlers,
   ...codeEntryHandlers,
   ...profileHandlers,
+  ...examHandlers,
 };

@@ -9,6 +9,7 @@ import { isAndroidDevice } from '../platform/platform';
 import { examCard, progress, provideHooks, studyTime } from './hooks';
 import { studyTime as studyTimeReports } from './course-time-manager';
 import { viewerHooks } from './viewers';
+import { examCardHooks } from './exam/card';
 import { lockFunctions } from './locks';
 import { progressFunctions, settleSave } from './progress';
 import { getData, initialEndWord } from './load';
@@ -21,7 +22,7 @@ import { closePlayerState, openPlayerState, player } from './state';
 import { localizePage } from './text';
 import { hiddenLoader } from '../ui/loader';
 
-provideHooks({ studyTime: studyTimeReports, viewers: viewerHooks, progress: progressFunctions, locks: lockFunctions });
+provideHooks({ studyTime: studyTimeReports, viewers: viewerHooks, progress: progressFunctions, locks: lockFunctions, examCard: examCardHooks });
 
 headerTaps.theme = (card) => void themeHeaderTap(card);
 headerTaps.module = (row) => void moduleHeaderTap(row);

@@ -64,7 +64,10 @@ test.describe('opened from a page below', () => {
     await expect(page.locator('#examID-9303 .resource-check')).toHaveClass(/mdi-checkbox-blank-circle-outline/);
     expect(await page.evaluate(() => (document.getElementById('acceso-common') as HTMLElement & { data?: Record<string, unknown> }).data?.page)).toBeUndefined();
 
-    await closeOver('contenido-examen', { page: 'contenido-examen', exam: { examId: 9303, title: 'Cuestionario final' } });
+    // The exam page itself: an attempt started and finished.
+    await page.locator(`${player} .exam-start`).click();
+    await page.locator('#contenido-examen .exam-finish').click();
+    await expect(page.locator('#contenido-examen')).toHaveCount(0);
     await expect(page.locator('#examID-9303 .resource-check')).toHaveClass(/mdi-check-circle/);
     await expect(page.locator('#examID-9303 .resource-check')).not.toHaveClass(/mdi-checkbox-blank-circle-outline/);
     await expect(page.locator(`${player} .resource-title-container .resource-title`)).toHaveText('Cuestionario final');

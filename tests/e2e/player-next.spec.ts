@@ -35,14 +35,15 @@ test('Next walks through a module of a course and ends with the module word, nev
   const walk = [
     ['Guía de funciones', 'Ir a PDF'],
     ['Referencias relativas', /\$A\$1 frente a A1\./],
-    // The exam card is not built yet: its stand-in names the kind.
-    ['Test de fórmulas', 'Examen'],
+    // The exam shows its card, not a control of the general viewer.
+    ['Test de fórmulas', ''],
   ] as const;
   for (const [title, kind] of walk) {
     await page.locator(next).click();
     await expect(page.locator(panelTitle)).toHaveText(title);
     await expect(page.locator('#acceso-common .general-viewer')).toHaveText(kind);
   }
+  await expect(page.locator('#acceso-common .exam-viewer .exam-start')).toBeVisible();
   await page.locator(next).click();
   await expectEndAlert(page, 'Has llegado al final Módulo');
   await expect(page.locator(panelTitle)).toHaveText('Test de fórmulas');

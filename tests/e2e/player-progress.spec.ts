@@ -162,11 +162,10 @@ test('coming back from the exam page counts the exam and saves the recomputed to
   await openPlayer(page, 7003);
   await expect(page.locator(status)).toHaveText('20.00%');
   await page.locator('#examID-9303').click();
-  await page.evaluate(async () => {
-    const nav = document.getElementById('appNavigator') as unknown as { pushPage(p: string, o: object): Promise<unknown>; popPage(o: object): Promise<unknown> };
-    await nav.pushPage('contenido-examen.html', { pageHTML: '<ons-page id="contenido-examen"></ons-page>', animation: 'none' });
-    await nav.popPage({ data: { page: 'contenido-examen', exam: { examId: 9303, title: 'Cuestionario final' } }, animation: 'none' });
-  });
+  // A failed attempt counts as well: nothing is ticked.
+  await page.locator(`${player} .exam-start`).click();
+  await page.locator('#contenido-examen .exam-finish').click();
+  await expect(page.locator('#contenido-examen')).toHaveCount(0);
   await expect(page.locator(status)).toHaveText('40.00%');
   await expect(mark(page, 'examID-9303')).toHaveClass(/mdi-check-circle/);
   await expect.poll(() => stored(sandbox, 7003).savedTotal).toBe('40.00');
