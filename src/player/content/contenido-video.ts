@@ -56,7 +56,7 @@ function status(page: HTMLElement, text: string | null): void {
 }
 
 function unavailable(): string {
-  return tr('contenido-video.unavailable', 'Este contenido no está disponible.');
+  return tr('acceso-common.media.unavailable', 'Este contenido no está disponible.');
 }
 
 function failed(page: HTMLElement, e: unknown): void {
@@ -101,7 +101,7 @@ async function playHosted(page: HTMLElement, viewer: HTMLElement, id: string, sr
     if (!mine()) return;
     await replaceHostedPlayer(id, { id: hostedPlayerConfigId, autoplay: true, ...(forceHLS ? { forceHls: true } : {}), video: { src } });
   } catch {
-    if (mine()) status(page, tr('contenido-video.playerfailed', 'No se ha podido cargar el reproductor.'));
+    if (mine()) status(page, tr('acceso-common.media.playerfailed', 'No se ha podido cargar el reproductor.'));
   }
 }
 
