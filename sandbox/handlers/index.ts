@@ -11,6 +11,7 @@ import { forumsHandlers } from './forums';
 import { viewerHandlers } from './viewers';
 import { progressHandlers } from './progress';
 import { catalogueHandlers } from './catalogue';
+import { contentPageHandlers } from './content-pages';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -26,4 +27,6 @@ export const handlers: HandlerTable = {
   ...viewerHandlers,
   ...progressHandlers,
   ...catalogueHandlers,
+  // After the progress handlers: it takes the recordings' marks and hands the others on.
+  ...contentPageHandlers,
 };
