@@ -26,6 +26,7 @@ export const HOSTED_PLAYER_STANDIN = `(function () {
         if (removeElements) video.remove();
         delete players[id];
         host.setAttribute('data-hosted-destroyed', removeElements ? 'with-elements' : 'player');
+        window.__hostedPlayersDestroyed = (window.__hostedPlayersDestroyed || []).concat([id + (removeElements ? ' with its elements' : '')]);
       },
       toggleFullscreen: function (on) {
         host.setAttribute('data-hosted-fullscreen', on ? 'on' : 'off');

@@ -27,3 +27,29 @@ export async function stubHost(page: Page, pattern: RegExp): Promise<string[]> {
   });
   return asked;
 }
+
+interface KitNavigator extends HTMLElement {
+  _isRunning?: boolean;
+  pages: HTMLElement[];
+  pushPage(page: string, options?: object): Promise<HTMLElement>;
+}
+
+/** Waits for the app's start to settle on the panel, then pushes a page with its data. */
+export async function pushOver(page: Page, pageFile: string, data: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => {
+    const nav = document.getElementById('appNavigator') as KitNavigator | null;
+    return !!nav && !nav._isRunning && !document.getElementById('splash-screen') && [...nav.pages].some((p) => p.id === 'panel-control');
+  });
+  await page.evaluate(
+    async ({ pageFile, data }) => {
+      const nav = document.getElementById('appNavigator') as KitNavigator;
+      await nav.pushPage(pageFile, { data, animation: 'none' });
+    },
+    { pageFile, data },
+  );
+}
+
+/** The course tracker's study-time reports (the item trackers' carry the course's record too). */
+export function courseReports(sandbox: { bodies(op: string): unknown[] }): Record<string, unknown>[] {
+  return (sandbox.bodies('saveContentTime') as Record<string, unknown>[]).filter((b) => !('idCourseTime2' in b));
+}
