@@ -282,7 +282,7 @@ definePage<Partial<ActivityPageData>>('contenido-actividad', {
       status(page, tr('acceso-common.activitypage.unavailable', 'Esta actividad no está disponible.'));
       return;
     }
-    const card = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+    const card = document.importNode(template.content.firstElementChild as HTMLElement, true);
     card.id = `activityId-${activity.activityId}`;
     const run: Run = { page, card, data, activity, mine, signal };
 

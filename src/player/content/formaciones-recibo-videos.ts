@@ -71,7 +71,7 @@ function drawList(s: ListState, str: { contentIdentifier?: unknown; own?: unknow
   const cards = listedRecordings(str.own).map((r) => {
     const id = recordingId(r)!;
     s.recordings.set(id, r);
-    const card = (template.content.firstElementChild as HTMLElement).cloneNode(true) as HTMLElement;
+    const card = document.importNode(template.content.firstElementChild as HTMLElement, true);
     card.id = String(id);
     card.dataset.recording = String(id);
     q(card, '.video-title')!.textContent = cardTitle(r);
