@@ -2,6 +2,7 @@
 import { withBenchEnv } from './browser';
 import { firstLoad } from './first-load';
 import { outlineBench } from './outline';
+import { uploadBench } from './upload';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -24,4 +25,10 @@ await withBenchEnv(async (env) => {
     `  drawing alone ${o.drawMs.toFixed(1)} ms (${((o.drawMs / o.rows) * 1000).toFixed(1)} µs a row); ` +
       `a module list at first ${o.firstListsMs.toFixed(2)} ms, at last ${o.lastListsMs.toFixed(2)} ms`,
   );
+
+  const u = await uploadBench(env);
+  const mibps = (ms: number) => `${(u.bytes / 1024 / 1024 / (ms / 1000)).toFixed(1)} MiB/s`;
+  console.log('Activity delivery of 20 MiB against the sandbox (median of 3 runs)');
+  console.log(`  chunked delivery ${u.deliveryMs.toFixed(0)} ms (${mibps(u.deliveryMs)}); one raw POST ${u.rawMs.toFixed(0)} ms (${mibps(u.rawMs)})`);
+  console.log(`  delivery throughput ${(u.ratio * 100).toFixed(0)} % of the raw POST's`);
 });
