@@ -184,6 +184,23 @@ test('a file of exactly 30,000,000 bytes is delivered; one byte more is refused 
   expect(mediaStore(sandbox.server.state).files.get(`7001&&3102&&justo${NOW.getTime()}.bin`)!.bytes.length).toBe(30_000_000);
 });
 
+test('a second file chosen before the first is delivered replaces it: one delivery, of the second', async ({ page, sandbox, openApp }) => {
+  await openApp();
+  await openActivity(page, 9105);
+  // The first file's first chunk hangs, so it is still on its way when the second is chosen.
+  sandbox.script({ operation: 'uploadFiles', noAnswer: true });
+  await choose(page, 'activity-attach', { name: 'primero.pdf', mimeType: 'application/pdf', buffer: Buffer.from(fileBytes(2 * MiB)) });
+  await expect.poll(() => sandbox.requests('uploadFiles').length).toBeGreaterThan(0);
+  const chooser = page.waitForEvent('filechooser');
+  // The loader covers the page while a file goes up; the picker is reached under it.
+  await page.locator(`${act} .activity-attach`).dispatchEvent('click');
+  await (await chooser).setFiles({ name: 'segundo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('segundo') });
+  const unique = `segundo${NOW.getTime()}.pdf`;
+  await expect(page.locator(`${act} .activity-file-name`)).toHaveText(unique);
+  expect(sandbox.bodies('uploadActivity')).toEqual([{ userId: 501, contentId: 7001, activityId: 9105, fileName: unique, path: `7001&&3102&&${unique}` }]);
+  expect(sandbox.requests('makeProgress')).toHaveLength(1);
+});
+
 test('a chunk that fails for good delivers nothing and marks nothing done', async ({ page, sandbox, openApp }) => {
   await openApp();
   await openActivity(page, 9105);
