@@ -115,6 +115,14 @@ for (const way of ways) {
   });
 }
 
+test('a file the video element cannot play says so', async ({ page, sandbox, openApp }) => {
+  await openApp();
+  sandbox.script(link({ type: 'Own', url: `${sandbox.url}/veltrano-videos/signed/missing.mp4`, extension: 'mp4' }));
+  await openVideo(page);
+  await expect(page.locator(`${media} .media-status`)).toHaveText('Este contenido no está disponible.');
+  await expect(page.locator(`${viewer} #playVideoId-9201`)).toBeAttached();
+});
+
 test('the YouTube frame has the transparent strip over its top', async ({ page, sandbox, openApp }) => {
   await stubHost(page, /^https:\/\/www\.youtube\.com\//);
   await openApp();

@@ -140,9 +140,12 @@ async function play(page: HTMLElement, viewer: HTMLElement, id: string, way: Pla
     case 'hosted':
       await playHosted(page, viewer, id, way.src, way.forceHLS, mine);
       return true;
-    case 'element':
-      viewer.replaceChildren(makeVideoElement(way.src, { id }));
+    case 'element': {
+      const video = makeVideoElement(way.src, { id });
+      video.addEventListener('error', () => mine() && status(page, unavailable()), { signal });
+      viewer.replaceChildren(video);
       return true;
+    }
     case 'vlc':
       await offerVlc(way.url);
       return true;
