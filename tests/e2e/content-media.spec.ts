@@ -248,3 +248,32 @@ test('on a tablet turning the device changes nothing', async ({ page, sandbox, o
   await expect(page.locator(`${media} ons-toolbar`)).toBeVisible();
   await expect(page.locator(media)).not.toHaveClass(/media--landscape/);
 });
+
+test('every reachable demo media item plays on the media page', async ({ page, sandbox, openApp }) => {
+  await stubHost(page, /^https:\/\/(www\.youtube\.com|player\.vimeo\.com)\//);
+  await standInHostedPlayer(page);
+  await openApp({ query: { platform: 'android' } });
+  const items: { course: number; headers: string[]; row: string; control: string; way: string; el: string }[] = [
+    { course: 7001, headers: ['#themeID-301 .theme-header', '#modID-3101 .module-header'], row: 'videoID-9101', control: '.viewer-media', way: 'youtube', el: '#playVideoId-9101' },
+    { course: 7001, headers: ['#themeID-302 .theme-header', '#modID-3201 .module-header'], row: 'resourceID-9107', control: '.viewer-media', way: 'audio', el: '#playAudioId-9107' },
+    { course: 7002, headers: ['#modID-2001 .module-header'], row: 'videoID-9201', control: '.viewer-media', way: 'element', el: '#playVideoId-9201' },
+    { course: 7002, headers: ['#modID-2002 .module-header'], row: 'videoID-9207', control: '.viewer-media', way: 'hosted', el: '#playVideoId-9207' },
+    { course: 7003, headers: [], row: 'videoID-9301', control: '.viewer-media', way: 'hosted', el: '#playVideoId-9301' },
+  ];
+  for (const item of items) {
+    await openPlayer(page, item.course, { below: false });
+    for (const h of item.headers) await page.locator(`#acceso-common ${h}`).click();
+    await page.locator(`#${item.row}`).dispatchEvent('click');
+    await page.locator(`${general} ${item.control}`).click();
+    await expect(page.locator(`${viewer} ${item.el}`), item.row).toBeAttached();
+    if (item.way !== 'audio') await expect(page.locator(media)).toHaveAttribute('data-playback', item.way);
+    if (item.way === 'hosted' || item.way === 'audio') await expect(page.locator(`${viewer} ${item.el}`)).toHaveAttribute('data-hosted-settings', /.+/);
+    if (item.way === 'element') await expect.poll(() => page.locator(`${viewer} ${item.el}`).evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0);
+    await expect(page.locator(`${media} .media-status`)).toBeHidden();
+    await page.locator(`${media} .content-back`).click();
+    await expect(page.locator(media)).toHaveCount(0);
+    await page.locator('#acceso-common .go-back-acceso-common').dispatchEvent('click');
+    await expect(page.locator('#acceso-common')).toHaveCount(0);
+  }
+  expect(sandbox.requests('getPrivateVideoLink').map((r) => (r.body as { videoId: string }).videoId)).toEqual(['9101', '9201', '9207', '9301']);
+});

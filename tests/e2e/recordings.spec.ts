@@ -3,7 +3,7 @@
 // pull-to-refresh, and failures that keep what the list showed.
 import { test, expect } from './fixtures';
 import { opened, recordOpened } from './player-helpers';
-import { courseReports, pushOver, standInHostedPlayer } from './content-helpers';
+import { courseReports, pushOver, standInHostedPlayer, stubHost } from './content-helpers';
 import { recordingWatched } from '../../sandbox/handlers/content-pages';
 import type { Page } from '@playwright/test';
 
@@ -179,3 +179,25 @@ for (const [what, script] of [
     await expect(page.locator(rec)).toHaveCount(0);
   });
 }
+
+test('every listed demo recording plays on the video page', async ({ page, sandbox }) => {
+  await stubHost(page, /^https:\/\/(www\.youtube\.com|player\.veltrano\.com)\//);
+  await openRecordings(page);
+  const ways: [number, string, string][] = [
+    [6101, 'element', 'videomp4'],
+    [6102, 'hosted', 'hlsVideo'],
+    [6103, 'youtube', 'iframeVideo'],
+    [6105, 'hosted', 'hlsVideo'],
+    [6106, 'frame', 'vidPeerBig'],
+  ];
+  for (const [id, way, player] of ways) {
+    await openSheet(page, id);
+    await sheetButtons(page).first().click();
+    await expect(page.locator('#sala-video')).toHaveAttribute('data-playback', way);
+    await expect(page.locator(`#sala-video #${player}`)).toBeVisible();
+    await expect(page.locator('#sala-video .content-status')).toBeHidden();
+    await page.locator('#sala-video .content-back').click();
+    await expect(page.locator('#sala-video')).toHaveCount(0);
+  }
+  expect(sandbox.bodies('makeProgress').map((b) => (b as { idItem: number }).idItem)).toEqual(ways.map(([id]) => id));
+});
