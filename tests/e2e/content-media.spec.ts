@@ -4,7 +4,8 @@
 // the toolbar and the title.
 import { test, expect, notice } from './fixtures';
 import { openPlayer, opened, recordOpened } from './player-helpers';
-import { hostedSettings, standInHostedPlayer, stubHost } from './content-helpers';
+import { hostedSettings, pushOver, standInHostedPlayer, stubHost } from './content-helpers';
+import { HOSTED_PLAYER_LIBRARY, HOSTED_PLAYER_STANDIN } from '../../sandbox/hosted-player';
 import type { Page } from '@playwright/test';
 
 const media = '#contenido-video';
@@ -178,7 +179,6 @@ test('an audio item plays from its signed address in the hosted player, whose li
 test('a player is made only once its slow library has loaded', async ({ page, sandbox, openApp }) => {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  const { HOSTED_PLAYER_LIBRARY, HOSTED_PLAYER_STANDIN } = await import('../../sandbox/hosted-player');
   await page.route(HOSTED_PLAYER_LIBRARY, async (route) => {
     await gate;
     await route.fulfill({ status: 200, contentType: 'text/javascript', body: HOSTED_PLAYER_STANDIN });
@@ -276,4 +276,20 @@ test('every reachable demo media item plays on the media page', async ({ page, s
     await expect(page.locator('#acceso-common')).toHaveCount(0);
   }
   expect(sandbox.requests('getPrivateVideoLink').map((r) => (r.body as { videoId: string }).videoId)).toEqual(['9101', '9201', '9207', '9301']);
+});
+
+test('the general content page shows its buttons, none of which acts, and goes back', async ({ page, sandbox, openApp }) => {
+  await openApp();
+  await pushOver(page, 'contenido-general.html', {});
+  const general = page.locator('#contenido-general');
+  await expect(general.locator('.general-complete')).toHaveText('Completar y continuar');
+  await expect(general.locator('.general-next')).toHaveText('Siguiente');
+  await expect(general.locator('.general-markincomplete')).toBeHidden();
+  const before = sandbox.requests().length;
+  await general.locator('.general-complete').click();
+  await general.locator('.general-next').click();
+  await expect(general).toBeVisible();
+  expect(sandbox.requests().length).toBe(before);
+  await general.locator('.content-back').click();
+  await expect(general).toHaveCount(0);
 });

@@ -79,6 +79,9 @@ test('titles and file names from the service are text', async ({ page, sandbox }
 
 test('the options sheet offers Download only for a downloadable file that is no outside video', async ({ page }) => {
   await openRecordings(page);
+  // A tap on a card outside its trigger does nothing.
+  await page.locator(`${rec} [id="6101"] .video-title`).click();
+  await expect(page.locator('ons-action-sheet')).toHaveCount(0);
   for (const [id, labels] of [
     [6101, ['Reproducir', 'Descargar', 'Cerrar']],
     [6102, ['Reproducir', 'Cerrar']],
