@@ -1,7 +1,6 @@
 // The activity page: the brief and its deadline, the student's delivery and its correction, and
 // the delivery of one file through the chunked upload. A delivery is recorded only once its file
 // is stored, and only a recorded delivery counts the activity as done.
-import '../../ui/icons';
 import './content.css';
 import { definePage } from '../../ui/pages';
 import { popPage, replacePage } from '../../ui/navigator';

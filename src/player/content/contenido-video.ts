@@ -1,23 +1,21 @@
 // The media page: a course video or audio item, played by the kind of its playable link (the
 // choice shared with the video page), with the toolbar and title hidden while a phone lies flat.
-import '../../ui/icons';
 import './content.css';
 import { ons } from '../../ui/kit';
 import { definePage } from '../../ui/pages';
 import { popPage } from '../../ui/navigator';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { toast } from '../../ui/dialogs';
-import { escapeHtml, setHtml } from '../../lib/html';
+import { escapeHtml, isHttpUrl, setHtml } from '../../lib/html';
 import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
 import { restVideos } from '../../services/media';
 import { openInAppBrowser } from '../../platform/browser';
 import { isIOSDevice } from '../../platform/platform';
 import { app } from '../../app/globals';
-import { hostedPlayerConfigId, appStoreBase, vimeoPlayerBase, youtubeEmbedBase } from '../../settings';
+import { appStoreBase, hostedPlayerConfigId, vimeoPlayerBase, youtubeEmbedBase } from '../../settings';
 import { destroyHostedPlayer, leaveFullScreen, replaceHostedPlayer } from '../../courses/hosted-player';
 import { loadPlayerLibrary } from '../../platform/player';
-import { isHttpUrl } from '../../lib/html';
 import { serverErrorText } from '../headers';
 import { player as course } from '../state';
 import { localizePage, stripHtml, tr } from '../text';
