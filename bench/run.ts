@@ -3,6 +3,7 @@ import { withBenchEnv } from './browser';
 import { firstLoad, type FirstLoad } from './first-load';
 import { outlineBench } from './outline';
 import { startFloor } from './floor';
+import { uploadBench } from './upload';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a: number | null, b: number | null) => (a !== null && b ? `${(a / b).toFixed(2)} ×` : 'n/a');
@@ -38,6 +39,12 @@ try {
         `a module list at first ${o.firstListsMs.toFixed(2)} ms, at last ${o.lastListsMs.toFixed(2)} ms`,
     );
     console.log(`  floor: the same rows copied from one template and appended once: ${o.floorMs.toFixed(1)} ms (${ratio(o.drawMs, o.floorMs)})`);
+
+    const u = await uploadBench(env);
+    const mibps = (ms: number) => `${(u.bytes / 1024 / 1024 / (ms / 1000)).toFixed(1)} MiB/s`;
+    console.log('Activity delivery of 20 MiB against the sandbox (median of 3 runs)');
+    console.log(`  chunked delivery ${u.deliveryMs.toFixed(0)} ms (${mibps(u.deliveryMs)}); one raw POST ${u.rawMs.toFixed(0)} ms (${mibps(u.rawMs)})`);
+    console.log(`  delivery throughput ${(u.ratio * 100).toFixed(0)} % of the raw POST's`);
   });
 } finally {
   await floorServer.close();

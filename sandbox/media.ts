@@ -192,16 +192,20 @@ const uploadKey = (p: ChunkParams) => `${p.folder}\n${p.fileName}`;
 const sameUpload = (u: Upload | undefined, p: ChunkParams): u is Upload =>
   !!u && u.identifier === p.identifier && u.totalSize === p.totalSize && u.totalChunks === p.totalChunks && u.chunkSize === p.chunkSize;
 
-export function mediaRoutes(state: SandboxState, log: (line: string) => void): MediaRoute[] {
-  // A fresh key per sandbox: addresses signed by another run do not open.
-  const secret = randomBytes(32);
-  const signature = (path: string, expires: number) => createHmac('sha256', secret).update(`${path}\n${expires}`).digest('base64url');
+// A fresh key per sandbox (and per reset): addresses signed by another run do not open.
+const secretOf = (state: SandboxState) => state.store('media-signing-key', () => randomBytes(32));
+const signatureOf = (state: SandboxState, path: string, expires: number) => createHmac('sha256', secretOf(state)).update(`${path}\n${expires}`).digest('base64url');
 
-  function signedAddress(req: IncomingMessage, path: string): string {
-    const expires = Date.now() + SIGNED_LIFETIME_MS;
-    const encoded = path.split('&&').map(encodeURIComponent).join('&&');
-    return `${originOf(req)}${mediaPath}${signedPrefix}${encoded}?expires=${expires}&signature=${signature(path, expires)}`;
-  }
+/** The signed download address of a stored path, on the origin the request came to. */
+export function signedMediaAddress(state: SandboxState, req: IncomingMessage, path: string): string {
+  const expires = Date.now() + SIGNED_LIFETIME_MS;
+  const encoded = path.split('&&').map(encodeURIComponent).join('&&');
+  return `${originOf(req)}${mediaPath}${signedPrefix}${encoded}?expires=${expires}&signature=${signatureOf(state, path, expires)}`;
+}
+
+export function mediaRoutes(state: SandboxState, log: (line: string) => void): MediaRoute[] {
+  const signature = (path: string, expires: number) => signatureOf(state, path, expires);
+  const signedAddress = (req: IncomingMessage, path: string) => signedMediaAddress(state, req, path);
 
   const refuse = (status: number, why: string) => {
     log(`sandbox media: ${why}`);

@@ -68,8 +68,6 @@ export function contentTypeOf(path: string): string {
 
 /** Largest body of a service operation or a control call (JSON texts). */
 export const MAX_JSON_BODY = 1024 * 1024;
-/** Largest chunk the chunked upload takes, whatever chunk size a client names. */
-const MAX_CHUNK_BODY = 16 * 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 
@@ -101,7 +99,7 @@ function bodyLimit(pathname: string, url: URL): number {
   if (pathname.endsWith(uploadFilesPath)) {
     // A chunk may run up to twice the chunk size (the last one takes the rest of the file).
     const chunk = Number(url.searchParams.get('resumableChunkSize'));
-    return chunk > 0 ? Math.min(2 * chunk, MAX_CHUNK_BODY) : MAX_JSON_BODY;
+    return chunk > 0 ? Math.min(2 * chunk, MAX_UPLOAD_BYTES) : MAX_JSON_BODY;
   }
   return MAX_UPLOAD_BYTES;
 }

@@ -54,6 +54,10 @@ export const youtubeWatchBase = setting(env.VITE_YOUTUBE_WATCH_BASE, () => 'http
 export const pdfViewerPage = (env.VITE_PDF_VIEWER_PAGE ?? '').trim() || 'pdfjs/viewer.html';
 /** Address of YouTube's embed player; a video's identifier follows it. */
 export const youtubeEmbedBase = setting(env.VITE_YOUTUBE_EMBED_BASE, () => 'https://www.youtube.com/embed') + '/';
+/** The film-strip picture of an empty recordings list (relative to the main page by default). */
+export const noRecordingsPicture = (env.VITE_NO_RECORDINGS_PICTURE ?? '').trim() || 'img/film-strip.svg';
+/** The App Store's host in its own link scheme; an app's store path follows it. */
+export const appStoreBase = setting(env.VITE_APP_STORE_BASE, () => 'itms-apps://itunes.apple.com');
 /** Address of the Vimeo embed player; a video's player reference follows it. */
 export const vimeoPlayerBase = setting(env.VITE_VIMEO_PLAYER_BASE, () => 'https://player.vimeo.com/video') + '/';
 

@@ -39,6 +39,13 @@ declare module 'onsenui/esm/index.js' {
       isIOS(forceActualPlatform?: boolean): boolean;
       isAndroid(forceActualPlatform?: boolean): boolean;
       isIPhoneX(): boolean;
+      isIPhone(): boolean;
+      isAndroidPhone(): boolean;
+    };
+    orientation: {
+      on(event: 'change', listener: (e: { isPortrait: boolean }) => void): void;
+      off(event: 'change', listener: (e: { isPortrait: boolean }) => void): void;
+      isPortrait(): boolean;
     };
     notification: {
       alert(message: string | OnsNotificationOptions, options?: OnsNotificationOptions): Promise<number>;

@@ -15,6 +15,7 @@ import { courseServicesHandlers } from './course-services';
 import { codeEntryHandlers } from './code-entry';
 import { profileHandlers } from './profile';
 import { examHandlers } from './exams';
+import { contentPageHandlers } from './content-pages';
 
 /** Every operation the sandbox answers, by operation name. Each area keeps its own module. */
 export const handlers: HandlerTable = {
@@ -34,4 +35,6 @@ export const handlers: HandlerTable = {
   ...codeEntryHandlers,
   ...profileHandlers,
   ...examHandlers,
+  // After the progress handlers: it takes the recordings' marks and hands the others on.
+  ...contentPageHandlers,
 };

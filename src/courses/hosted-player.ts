@@ -1,43 +1,29 @@
 // The hosted web video player (Brid): one handle for the whole app, shared with the course
 // player's media page; whoever makes a new player destroys the one held first. The maker's
-// script loads only when a hosted player is first needed.
-import { hostedPlayerScript } from '../settings';
+// library loads once, when a hosted player is first needed (src/platform/player.ts).
+import { createPlayer, loadPlayerLibrary, playerSettings, type HostedPlayer } from '../platform/player';
 
-export interface HostedPlayer { destroy(): void }
+export type { HostedPlayer };
 export interface HostedPlayerConfig { id: string; autoplay: boolean; forceHls?: boolean; video: { src: string } }
-type Maker = (elementId: string, config: HostedPlayerConfig) => HostedPlayer;
 
 export let player: HostedPlayer | null = null;
 
-let script: Promise<void> | undefined;
-
-function maker(): Maker | undefined {
-  return (globalThis as { $bp?: Maker }).$bp;
-}
-
-function loadScript(): Promise<void> {
-  if (maker()) return Promise.resolve();
-  return (script ??= new Promise<void>((resolve, reject) => {
-    const el = document.createElement('script');
-    el.src = hostedPlayerScript;
-    el.async = true;
-    el.onload = () => resolve();
-    el.onerror = () => {
-      script = undefined;
-      el.remove();
-      reject(new Error('hosted player script did not load'));
-    };
-    document.head.append(el);
-  }));
-}
-
-/** Destroys the held player and makes a new one in the element. */
-export async function replaceHostedPlayer(elementId: string, config: HostedPlayerConfig): Promise<HostedPlayer | null> {
-  await loadScript();
-  player?.destroy();
+/** Destroys the held player, elements included. */
+export function destroyHostedPlayer(): void {
+  player?.destroy(true);
   player = null;
-  const make = maker();
-  if (!make) return null;
-  player = make(elementId, config);
+}
+
+/** Destroys the held player and makes a new one in the element, once the library is in. */
+export async function replaceHostedPlayer(elementId: string, config: HostedPlayerConfig): Promise<HostedPlayer | null> {
+  const settings = playerSettings(config.id, config.video.src, { autoplay: config.autoplay, forceHLS: config.forceHls });
+  await loadPlayerLibrary();
+  destroyHostedPlayer();
+  player = await createPlayer(elementId, settings);
   return player;
+}
+
+/** Takes the held player out of full screen. */
+export function leaveFullScreen(): void {
+  player?.toggleFullscreen?.(false);
 }

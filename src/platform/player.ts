@@ -1,42 +1,75 @@
-// The hosted web video player, as the media and video pages use it. The browser stand-in
-// plays the source in a <video> element inside the target element.
+// The hosted web video player (Brid), as the media page, the video page and the course detail's
+// samples use it. Its library is the vendor's script (a setting): it is added once per run and
+// every player waits for it to have loaded. A failed load is forgotten, so the next player tries again.
+import { hostedPlayerScript } from '../settings';
 
+/** What a player is made with: the vendor's configuration id, autoplay, HLS and the source. */
 export interface PlayerSettings {
   id: string;
-  autoplay?: boolean;
+  autoplay: boolean;
   forceHLS?: boolean;
-  video: { source?: string; src: string };
+  video: { source: { src: string } };
 }
 
 export interface HostedPlayer {
-  readonly elementId: string;
-  destroy(): void;
+  /** `true` also removes the player's elements. */
+  destroy(removeElements?: boolean): void;
+  toggleFullscreen?(on: boolean): void;
 }
 
-const players = new Map<string, HostedPlayer>();
+/** The library's one entry: with settings it makes a player on the element, without it looks one up. */
+export type PlayerLibrary = (elementId: string, settings?: PlayerSettings) => HostedPlayer | null | undefined;
 
-export function createPlayer(elementId: string, settings: PlayerSettings): HostedPlayer {
-  players.get(elementId)?.destroy();
-  const host = document.getElementById(elementId);
-  const video = document.createElement('video');
-  video.controls = true;
-  video.autoplay = !!settings.autoplay;
-  video.src = settings.video.src;
-  video.className = 'hosted-player';
-  host?.replaceChildren(video);
-  const player: HostedPlayer = {
-    elementId,
-    destroy() {
-      video.pause();
-      video.removeAttribute('src');
-      video.remove();
-      players.delete(elementId);
-    },
-  };
-  players.set(elementId, player);
-  return player;
+let loading: Promise<PlayerLibrary> | null = null;
+
+function loaded(): PlayerLibrary | undefined {
+  const lib = (globalThis as { $bp?: unknown }).$bp;
+  return typeof lib === 'function' ? (lib as PlayerLibrary) : undefined;
 }
 
+/** Loads the library once; resolves when it can make players, rejects when it did not load. */
+export function loadPlayerLibrary(src: string = hostedPlayerScript): Promise<PlayerLibrary> {
+  const ready = loaded();
+  if (ready) return Promise.resolve(ready);
+  return (loading ??= new Promise<PlayerLibrary>((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = src;
+    // In document order, as the vendor's snippet asks.
+    el.async = false;
+    const fail = () => {
+      loading = null;
+      el.remove();
+      reject(new Error('the hosted player library did not load'));
+    };
+    el.onload = () => {
+      const lib = loaded();
+      if (lib) resolve(lib);
+      else fail();
+    };
+    el.onerror = fail;
+    document.head.append(el);
+  }));
+}
+
+/** Makes a player on an element once the library is in. */
+export async function createPlayer(elementId: string, settings: PlayerSettings): Promise<HostedPlayer> {
+  const lib = await loadPlayerLibrary();
+  const made = lib(elementId, settings);
+  if (!made) throw new Error('the hosted player library made no player');
+  return made;
+}
+
+/** The player made on an element, when the library is in and made one there. */
 export function getPlayer(elementId: string): HostedPlayer | undefined {
-  return players.get(elementId);
+  return loaded()?.(elementId) ?? undefined;
+}
+
+/** The settings of a player for one source. */
+export function playerSettings(configId: string, src: string, opts: { autoplay: boolean; forceHLS?: boolean }): PlayerSettings {
+  return { id: configId, autoplay: opts.autoplay, ...(opts.forceHLS ? { forceHLS: true } : {}), video: { source: { src } } };
+}
+
+/** For tests: forget the library's load. */
+export function _resetPlayerLibrary(): void {
+  loading = null;
 }

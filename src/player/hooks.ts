@@ -21,6 +21,8 @@ export interface ProgressHooks {
   setNextButton(): void;
   /** Tells the service an item is done, or no longer done (the activity page's delivery uses the first). */
   makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> | void;
+  /** Marks an item done once the service has taken its completion (mark, local state, total saved). */
+  recordCompletion(item: { type: ItemType; id: number; moduleId: number | null }): Promise<boolean>;
   undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> | void;
   /** A tap on complete and continue. */
   completeAndContinue(): void;
@@ -133,6 +135,7 @@ export const progress: ProgressHooks = {
   completeAndContinue: () => loadNext(),
   markIncomplete: () => {},
   makeProgress: () => {},
+  recordCompletion: async () => false,
   undoProgress: () => {},
 };
 

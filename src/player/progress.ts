@@ -65,7 +65,7 @@ function loaded(): CourseProgress | null {
   return (player.savedProgress as CourseProgress | null) ?? null;
 }
 
-interface CurrentItem {
+export interface CurrentItem {
   type: ItemType;
   id: number;
   moduleId: number | null;
@@ -421,4 +421,5 @@ export const progressFunctions: Partial<ProgressHooks> = {
   markIncomplete,
   makeProgress,
   undoProgress,
+  recordCompletion,
 };

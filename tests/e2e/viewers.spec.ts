@@ -49,11 +49,12 @@ test('a video shows its control under its title and leaves the description close
   await expect(page.locator(general)).toHaveText('Ir a video');
   await expect(page.locator(description)).toBeHidden();
   await expect(page.locator(buttons.next)).toBeVisible();
-  // The media page comes with a later build: the tap says so and starts no study time.
+  // The control opens the media page over the player, and the item's study time starts with it.
   await page.locator(`${general} .viewer-media`).click();
-  await expect(page.locator('ons-toast')).toContainText(serverError);
+  await expect(page.locator('#contenido-video')).toBeVisible();
+  await expect(page.locator('#contenido-video .media-title')).toHaveText('Tu primera fórmula');
   await page.clock.runFor(9000);
-  expect(itemReports(sandbox)).toEqual([]);
+  await expect.poll(() => itemReports(sandbox).map((r) => r.pageReferer)).toEqual(['Video: Tu primera fórmula']);
   expect(sandbox.requests('getResource')).toHaveLength(0);
 });
 
@@ -146,7 +147,8 @@ test('an activity shows its brief and its control, with Next alone and the loade
   await expect(page.locator(buttons.complete)).toBeHidden();
   await expect(page.locator('.loader')).toBeHidden();
   await page.locator(`${general} .viewer-activity`).click();
-  await expect(page.locator('ons-toast')).toContainText(serverError);
+  await expect(page.locator('#contenido-actividad #activityId-9304')).toBeVisible();
+  await expect(page.locator('#contenido-actividad .activity-toolbar-title')).toHaveText('Plan de marketing');
   expect(sandbox.requests('getResource')).toHaveLength(0);
 });
 
