@@ -69,6 +69,13 @@ export default defineConfig({
   test: {
     root: import.meta.dirname,
     environment: 'happy-dom',
+    // Frames and outside files in test markup are never loaded.
+    environmentOptions: {
+      happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
+    },
+    // Tests provoke failures on purpose; what the code logs about them is not the run's output
+    // (tests that care about a log assert it through a spy).
+    onConsoleLog: (_log: string, type: 'stdout' | 'stderr') => (type === 'stderr' ? false : undefined),
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     exclude: ['tests/**', 'node_modules/**', 'dist/**'],
   },

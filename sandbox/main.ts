@@ -17,7 +17,15 @@ const port = process.env.PORT ? Number(process.env.PORT) : 8080;
 const turnHost = process.env.ROOM_TURN_HOST?.trim();
 const turnSecret = process.env.ROOM_TURN_SECRET?.trim();
 const turn = turnHost && turnSecret ? { host: turnHost, secret: turnSecret, ttl: 3600 } : null;
-const sandbox = await startSandbox({ port, distDir, testMode: process.env.SANDBOX_TEST === '1', turn });
+const sandbox = await startSandbox({ port, distDir, testMode: process.env.SANDBOX_TEST === '1', turn }).catch((e: NodeJS.ErrnoException) => {
+  if (e.code === 'EADDRINUSE' || e.code === 'EACCES') {
+    const why = e.code === 'EADDRINUSE' ? 'is in use by another program' : 'may not be opened by this user';
+    console.error(`Port ${port} ${why}. Stop that program, or pick another port: PORT=9000 npm run serve`);
+  } else {
+    console.error(`The sandbox could not start: ${e.message}`);
+  }
+  process.exit(1);
+});
 
 console.log(`Sandbox serving the app at ${sandbox.url}/acceso.html`);
 console.log(`Code-entry build at ${sandbox.url}/VTNacceso.html, academy codes:`);

@@ -6,13 +6,14 @@ import { hiddenLoader } from '../ui/loader';
 import { registerAppPages } from './page-files';
 import { wireAtLoad } from '../lib/load-wiring';
 import { setupTranslations } from '../lib/i18n';
-import { holdTabTapsUntilBuilt } from './tabs';
+import { holdTabTapsUntilBuilt, ignoreCancelledTabChanges } from './tabs';
 
 export function prepareMainPage(): void {
   wireAtLoad();
   selectPlatform();
   installPages();
   holdTabTapsUntilBuilt();
+  ignoreCancelledTabChanges();
   registerAppPages();
   // The interface language's file starts loading at once; screens wait on translationsReady.
   void setupTranslations();

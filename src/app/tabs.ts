@@ -49,3 +49,13 @@ export function holdTabTapsUntilBuilt(doc: Document = document): void {
     { capture: true },
   );
 }
+
+/**
+ * The kit rejects a tab change that a newer one overtook with the bare text "Canceled", also on its
+ * own paths (an attribute change) that nothing can catch; such a rejection is no fault.
+ */
+export function ignoreCancelledTabChanges(win: Window = window): void {
+  win.addEventListener('unhandledrejection', (e) => {
+    if (e.reason === 'Canceled') e.preventDefault();
+  });
+}

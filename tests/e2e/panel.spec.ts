@@ -381,7 +381,7 @@ test.describe('photo', () => {
 test.describe('My courses', () => {
   test('sends page 0 of the academy and draws one card per course', async ({ page, signedIn, openApp, storeLocal, sandbox }) => {
     await openPanel(page, { signedIn, openApp, storeLocal });
-    expect(sandbox.requests('getStudentContents').map((r) => r.rawBody)).toEqual(['{"pageNumber":0,"domain":"academia.veltrano.test"}']);
+    await expect.poll(() => sandbox.requests('getStudentContents').map((r) => r.rawBody)).toEqual(['{"pageNumber":0,"domain":"academia.veltrano.test"}']);
     await tabs(page).nth(1).click();
     const cards = page.locator('#cursos .course-card');
     expect(await cards.evaluateAll((els) => els.map((e) => e.id))).toEqual(['7001', '7002', '7003', '7004', '7005', '7101', '7102', '7103', '7104', '7105']);
