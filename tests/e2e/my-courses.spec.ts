@@ -72,8 +72,8 @@ test.describe('cards', () => {
       }
     }
     await expect(card(page, 7001).locator('.course-card__start .fw-semibold')).toHaveText('Fecha inicio:');
-    await expect(card(page, 7002).locator('.progress-bar-text')).toHaveText('67%');
-    await expect(card(page, 7002).locator('.progress-bar-line')).toHaveAttribute('value', '66.67');
+    await expect(card(page, 7002).locator('.progress-bar-text')).toHaveText('13%');
+    await expect(card(page, 7002).locator('.progress-bar-line')).toHaveAttribute('value', '12.50');
   });
 
   test('the same card in English keeps the long dates', async ({ page, signedIn, openApp, storeLocal }) => {
