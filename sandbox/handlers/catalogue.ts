@@ -73,6 +73,11 @@ export function outlineItem(entry: unknown, index: number): Rec | null {
   return null;
 }
 
+/** The courses' details of this sandbox's life; tests change records here before the app asks. */
+export function courseDetails(state: HandlerContext['state']): Record<number, Record<string, unknown>> {
+  return state.store('catalogue.details', () => structuredClone(details));
+}
+
 /** The catalogue, course details, free enrolment and the purchase check. */
 export const catalogueHandlers: HandlerTable = {
   getContentsForCatalogoApp: ({ state, body }) => {
@@ -88,7 +93,7 @@ export const catalogueHandlers: HandlerTable = {
     const entry = findEntry(state, body?.contentId);
     if (!entry) return { num: 1, str: null };
     const { course: c, sale } = entry;
-    const d = details[c.contentId] ?? {};
+    const d = courseDetails(state)[c.contentId] ?? {};
     const kind = c.kind === 'Course' && c.contentId > 7100 ? 'Course' : c.kind;
     return {
       num: 0,

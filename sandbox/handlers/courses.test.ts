@@ -17,9 +17,9 @@ describe('getStudentContents', () => {
     const answer = call(state, 'lucia@demo.test', { pageNumber: 0, domain: 'academia.veltrano.test' });
     expect(answer.num).toBe(0);
     expect(answer.str.slice(0, 6).map((c) => [c.contentId, c.courseType, c.totalProgress])).toEqual([
-      [7001, 'Drip', 12.5],
-      [7002, 'Course', 66.666],
-      [7003, 'Webinar', null],
+      [7001, 'Drip', 8.89],
+      [7002, 'Course', 12.5],
+      [7003, 'Webinar', 20],
       [7004, 'Particular', null],
       [7005, 'Pack', null],
       [7101, 'Course', null],
@@ -28,7 +28,7 @@ describe('getStudentContents', () => {
       'contentId', 'contentIdentifier', 'title', 'logo', 'shortDescription', 'courseType', 'type', 'initDateCourse',
       'endDateCourse', 'initDate', 'endDate', 'totalProgress', 'subscription', 'direction', 'zoomJoin',
     ]);
-    expect(call(state, 'marco@demo.test', { pageNumber: 0 }).str.map((c) => [c.contentId, c.totalProgress])).toEqual([[7002, 40]]);
+    expect(call(state, 'marco@demo.test', { pageNumber: 0 }).str.map((c) => [c.contentId, c.totalProgress])).toEqual([[7002, 12.5]]);
   });
 
   it("pages Lucía's courses by ten over three pages", () => {

@@ -7,15 +7,18 @@ interface ForumStore {
   categories: demo.DemoCategory[];
   threads: demo.DemoThread[];
   messages: demo.DemoMessage[];
+  users: demo.DemoForumUser[];
   nextId: number;
 }
 
-function forums(state: SandboxState): ForumStore {
+/** The forums of this sandbox's life; tests change records here before the app asks. */
+export function forums(state: SandboxState): ForumStore {
   return state.store('forums', () => ({
     communities: structuredClone(demo.communities),
     categories: structuredClone(demo.categories),
     threads: structuredClone(demo.threads),
     messages: structuredClone(demo.messages),
+    users: structuredClone(demo.forumUsers),
     nextId: 9000,
   }));
 }
@@ -25,7 +28,7 @@ const page = <T>(list: T[], n: number, size: number) => list.slice(n * size, (n 
 const matches = (text: string, search: unknown) => typeof search === 'string' && text.toLowerCase().includes(search.toLowerCase());
 
 function userOf(state: SandboxState, id: number): demo.DemoForumUser {
-  const known = demo.forumUsers.find((u) => u.userAccountId === id);
+  const known = forums(state).users.find((u) => u.userAccountId === id);
   if (known) return known;
   const u = state.users.find((x) => x.userId === id);
   return { userAccountId: id, name: u?.name ?? `Usuario ${id}`, photo: u?.photo ?? null };

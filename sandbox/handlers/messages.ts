@@ -6,8 +6,13 @@ import type { DemoUser } from '../fixtures/users';
 
 const PAGE_SIZE = 10;
 
+/** The conversations and course teachers of this sandbox's life; tests change records here before the app asks. */
+export function messageStore(state: HandlerContext['state']) {
+  return state.store('messages', () => ({ list: structuredClone(conversations), teachers: structuredClone(teachers), nextId: 6000 }));
+}
+
 function store(ctx: HandlerContext) {
-  const s = ctx.state.store('messages', () => ({ list: structuredClone(conversations), nextId: 6000 }));
+  const s = messageStore(ctx.state);
   for (const file of [demoAttachment, demoLinkedAttachment]) {
     if (!mediaStore(ctx.state).files.has(file.path)) storeMediaFile(ctx.state, file.path, Buffer.from(file.text), 'application/pdf');
   }
@@ -18,9 +23,9 @@ function signedInUser(ctx: HandlerContext): DemoUser | undefined {
   return ctx.session ? ctx.state.userByEmail(ctx.session.email) : undefined;
 }
 
-function sender(from: number, student: DemoUser, contentId: number) {
+function sender(ctx: HandlerContext, from: number, student: DemoUser, contentId: number) {
   if (from === student.userId) return { name: student.name, photo: student.photo, userAccountId: student.userId };
-  const t = (teachers[contentId] ?? []).find((x) => x.userAccountId === from);
+  const t = (messageStore(ctx.state).teachers[contentId] ?? []).find((x) => x.userAccountId === from);
   return { name: t?.name ?? 'Equipo docente', photo: t?.photo ?? null, userAccountId: from };
 }
 
@@ -39,15 +44,15 @@ function attachmentMap(ctx: HandlerContext, m: DemoMessage) {
 }
 
 function preview(ctx: HandlerContext, c: DemoConversation, student: DemoUser) {
-  const from = sender(c.first.from, student, c.contentId);
-  const other = (c.first.from === student.userId ? sender(c.answers.find((a) => a.from !== student.userId)?.from ?? 901, student, c.contentId) : from).name;
+  const from = sender(ctx, c.first.from, student, c.contentId);
+  const other = (c.first.from === student.userId ? sender(ctx, c.answers.find((a) => a.from !== student.userId)?.from ?? 901, student, c.contentId) : from).name;
   return {
     message: privateMessage(c.first),
     fromUser: from.name,
     fromUserId: from.userAccountId,
     fromUserPhoto: from.photo,
     isSupervisor: c.isSupervisor ?? false,
-    childs: c.answers.length === 0 ? 0 : c.answers.map((a) => [privateMessage(a, c.first.messageId), sender(a.from, student, c.contentId), attachmentMap(ctx, a), other]),
+    childs: c.answers.length === 0 ? 0 : c.answers.map((a) => [privateMessage(a, c.first.messageId), sender(ctx, a.from, student, c.contentId), attachmentMap(ctx, a), other]),
     attachments: attachmentMap(ctx, c.first),
   };
 }
@@ -116,7 +121,7 @@ export const messagesHandlers: HandlerTable = {
   getTeachersFromContent: (ctx) => {
     const contentId = ctx.body?.contentId;
     if (!signedInUser(ctx) || typeof contentId !== 'number') return { num: 1 };
-    return { num: 0, str: (teachers[contentId] ?? []).map((t) => ({ name: t.name, userAccountId: t.userAccountId })) };
+    return { num: 0, str: (messageStore(ctx.state).teachers[contentId] ?? []).map((t) => ({ name: t.name, userAccountId: t.userAccountId })) };
   },
 
   sendMessage: (ctx) => {
@@ -138,7 +143,7 @@ export const messagesHandlers: HandlerTable = {
       c.answers.push(message);
       return { num: 0, answerItem: privateMessage(message, c.first.messageId), answerAttList: attachments };
     }
-    if (!(teachers[b.contentId] ?? []).some((t) => t.userAccountId === b.userId)) return { num: 1 };
+    if (!(s.teachers[b.contentId] ?? []).some((t) => t.userAccountId === b.userId)) return { num: 1 };
     s.list.push({ contentId: b.contentId, student: user.userId, first: message, answers: [] });
     return { num: 0, answerItem: privateMessage(message), answerAttList: attachments };
   },

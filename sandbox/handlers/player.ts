@@ -1,8 +1,8 @@
 import type { HandlerTable, HandlerContext } from '../types';
 import { BENCH_COURSE_ID, benchCourse, courseContents, type DemoCourseContents } from '../fixtures/course-contents';
 
-/** The course contents of this sandbox's life, the bench course included. */
-function contents(state: HandlerContext['state']): Record<number, DemoCourseContents> {
+/** The course contents of this sandbox's life, the bench course included; tests change records here before the app asks. */
+export function contents(state: HandlerContext['state']): Record<number, DemoCourseContents> {
   return state.store('course-contents', () => ({ ...structuredClone(courseContents), [BENCH_COURSE_ID]: benchCourse() }));
 }
 

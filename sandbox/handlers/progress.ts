@@ -1,5 +1,7 @@
 import type { HandlerContext, HandlerTable } from '../types';
-import { BENCH_COURSE_ID, benchCourse, courseContents, type DemoCourseContents, type DemoModule } from '../fixtures/course-contents';
+import { BENCH_COURSE_ID, type DemoCourseContents, type DemoModule } from '../fixtures/course-contents';
+// The same course contents the course player's handlers answer from.
+import { contents } from './player';
 import { readModuleItems, type ItemEntry } from '../../src/player/records';
 import { computeTotal, readCourseProgress } from '../../src/player/progress-total';
 import { progress as cardTotals } from '../fixtures/courses';
@@ -26,10 +28,6 @@ export interface StoredProgress {
   savedTotal: string | null;
 }
 
-// The same course contents the course player's handlers answer from.
-function contents(state: State): Record<number, DemoCourseContents> {
-  return state.store('course-contents', () => ({ ...structuredClone(courseContents), [BENCH_COURSE_ID]: benchCourse() }));
-}
 
 const progressStore = (state: State) => state.store('progress', () => new Map<string, StoredProgress>());
 

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { topPage, expectAlert } from './account-steps';
 import { notice } from './fixtures';
+import { oddCatalogue } from './hostile-records';
 
 const cards = (page: Page) => page.locator('#catalogo .catalogo__list .catalogue-card');
 const card = (page: Page, id: number) => page.locator(`#catalogo .catalogue-card[id="${id}"]`);
@@ -35,6 +36,7 @@ async function openCatalogueAsStudent(page: Page, signedIn: (e?: string) => Prom
 const activeTab = (page: Page) => page.evaluate(() => (document.getElementById('appTabbar') as HTMLElement & { getActiveTabIndex(): number }).getActiveTabIndex());
 
 test('a visitor pages the catalogue, opens a course and is sent to the welcome page to enrol', async ({ page, openApp, sandbox }) => {
+  oddCatalogue(sandbox.server.state);
   await openApp();
   await expect(topPage(page)).toHaveId('signup-view');
   await page.locator('#signup-view .exploreCourses').click();
@@ -217,6 +219,7 @@ test.describe('samples', () => {
   test.beforeEach(async ({ page }) => recordWindows(page));
 
   test('a video sample plays in the YouTube frame and a document opens outside', async ({ page, openApp, sandbox }) => {
+    oddCatalogue(sandbox.server.state);
     await openApp();
     await page.locator('#signup-view .exploreCourses').click();
     await card(page, 7003).click();

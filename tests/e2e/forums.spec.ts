@@ -1,10 +1,11 @@
 // The forums: the student's forums with search and paging, a forum's categories behind the
-// membership gate, a category's threads, a thread's messages (a hostile body shown safely),
+// membership gate, a category's threads, a thread's messages (hostile records shown safely),
 // writing threads and answers, and reports and blocks from a message's menu.
 import type { Page } from '@playwright/test';
 import { test, expect, notice } from './fixtures';
 import { storeMediaFile } from '../../sandbox/media';
 import { ATTACHMENT_PATH } from '../../sandbox/fixtures/forums';
+import { hostileForums } from './hostile-records';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const forums = (page: Page) => page.locator('#foros .foro-card');
@@ -34,6 +35,7 @@ async function openThread(page: Page): Promise<void> {
 }
 
 test('the forums list pages by ten, searches from the fourth character and shows names as text', async ({ page, signedIn, openApp, sandbox }) => {
+  hostileForums(sandbox.server.state);
   await openForums(page, signedIn, openApp);
   await expect(forums(page).first().locator('.foro-card__title')).toHaveText('Cocina <b>mediterránea</b>');
   expect(sandbox.bodies('getCommunitiesAlumno')[0]).toEqual({ pageNumber: 0, domain: expect.anything() });
@@ -55,6 +57,7 @@ test('the forums list pages by ten, searches from the fourth character and shows
 });
 
 test('categories open threads for members; a private forum asks for access instead', async ({ page, signedIn, openApp, sandbox }) => {
+  hostileForums(sandbox.server.state);
   await openForums(page, signedIn, openApp);
   await forums(page).nth(2).locator('.foro-card__access').click();
   await expect(topPage(page)).toHaveId('foro-index');
@@ -89,6 +92,7 @@ test('categories open threads for members; a private forum asks for access inste
 });
 
 test('a thread shows its messages oldest first, a hostile body without its scripts, quotes and attachments', async ({ page, signedIn, openApp, sandbox }) => {
+  hostileForums(sandbox.server.state);
   storeMediaFile(sandbox.server.state, ATTACHMENT_PATH, Buffer.from('%PDF-1.4'));
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };
@@ -126,6 +130,7 @@ test('a thread shows its messages oldest first, a hostile body without its scrip
 });
 
 test('reports and a block send what the menu names, and leave the menu open', async ({ page, signedIn, openApp, sandbox }) => {
+  hostileForums(sandbox.server.state);
   await openForums(page, signedIn, openApp);
   await openThread(page);
   await page.locator('#foro-thread-index .foro-message').nth(1).locator('.foro-card__menu').click();

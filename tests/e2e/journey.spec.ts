@@ -25,7 +25,7 @@ function figures(value: string): { bar: string; text: string } {
 test('sign in, complete an item of a course, see its progress on the card, and again after signing in anew', async ({ page, openApp }) => {
   await openSignIn(page, () => openApp());
   await signIn(page);
-  await expect(courseCard(page).locator('.progress-bar-text')).toHaveText('67%');
+  await expect(courseCard(page).locator('.progress-bar-text')).toHaveText('13%');
 
   await courseCard(page).locator('.course-card__main').click();
   await expect(page.locator('#acceso-common')).toBeVisible();
@@ -33,7 +33,7 @@ test('sign in, complete an item of a course, see its progress on the card, and a
   await page.locator('#videoID-9201').click();
   await page.locator('#acceso-common .resource-viewer-next-and-viewed').click();
   const bar = page.locator('#progress-bar-line-acceso');
-  await expect(bar).not.toHaveAttribute('value', '66.67');
+  await expect(bar).not.toHaveAttribute('value', '12.50');
   const value = (await bar.getAttribute('value')) ?? '0';
   const want = figures(value);
 

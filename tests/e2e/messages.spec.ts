@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, notice } from './fixtures';
 import { mediaStore } from '../../sandbox/media';
+import { hostileMessages } from './hostile-records';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const cards = (page: Page, section: 'unread' | 'all') => page.locator(`#mensajes .mensajes__${section}-cards .message-course-card`);
@@ -36,6 +37,7 @@ test.describe('messages', () => {
   });
 
   test('a course list pages by cursor, marks a selection and deletes it; the tab reloads on return', async ({ page, signedIn, openApp, sandbox }) => {
+    hostileMessages(sandbox.server.state);
     await openTab(page, { signedIn, openApp });
     await openCourse(page, 'Fotografía paso a paso');
     await expect(page.locator('#mensajes-formacion .messages__course-title')).toHaveText('Fotografía paso a paso');
@@ -93,6 +95,7 @@ test.describe('messages', () => {
   });
 
   test('a conversation is marked read and shows a hostile body and names safely', async ({ page, signedIn, openApp, sandbox }) => {
+    hostileMessages(sandbox.server.state);
     await openTab(page, { signedIn, openApp });
     await openCourse(page, 'Fotografía paso a paso');
     await preview(page, 4100).locator('.message-preview__subject').click();

@@ -72,8 +72,8 @@ test.describe('cards', () => {
       }
     }
     await expect(card(page, 7001).locator('.course-card__start .fw-semibold')).toHaveText('Fecha inicio:');
-    await expect(card(page, 7002).locator('.progress-bar-text')).toHaveText('67%');
-    await expect(card(page, 7002).locator('.progress-bar-line')).toHaveAttribute('value', '66.67');
+    await expect(card(page, 7002).locator('.progress-bar-text')).toHaveText('13%');
+    await expect(card(page, 7002).locator('.progress-bar-line')).toHaveAttribute('value', '12.50');
   });
 
   test('the same card in English keeps the long dates', async ({ page, signedIn, openApp, storeLocal }) => {
@@ -255,6 +255,24 @@ test.describe('records handed back', () => {
     await expect(page.locator('#cursos')).toBeVisible();
     expect(sandbox.requests('getStudentContents')).toHaveLength(3);
   });
+
+  // The demo's saved totals are what its marks give: the player recomputes the same and saves it.
+  for (const { id, text, bar, player } of [
+    { id: 7001, text: '9%', bar: '8.89', player: '8.89% Completado' },
+    { id: 7002, text: '13%', bar: '12.50', player: '12.50% Completado' },
+  ]) {
+    test(`opening course ${id} and coming back leaves its card at ${text}`, async ({ page, signedIn, openApp, sandbox }) => {
+      await openCourses(page, { signedIn, openApp });
+      await expect(card(page, id).locator('.progress-bar-text')).toHaveText(text);
+      await card(page, id).locator('.course-card__main').click();
+      await expect(page.locator('#acceso-common #progress-text')).toHaveText(player);
+      await expect.poll(() => bodies(sandbox, 'saveInstantProgress')).toEqual([`{"totalProgress":"${bar}","contentId":${id}}`]);
+      await page.locator('#acceso-common .go-back-acceso-common').click();
+      await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('panel-control');
+      await expect(card(page, id).locator('.progress-bar-line')).toHaveAttribute('value', bar);
+      await expect(card(page, id).locator('.progress-bar-text')).toHaveText(text);
+    });
+  }
 
   test("back from the course player, the card shows the player's progress", async ({ page, signedIn, openApp }) => {
     await openCourses(page, { signedIn, openApp });

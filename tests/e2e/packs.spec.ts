@@ -53,7 +53,7 @@ test('each course menu: a Course loses its forum entry without a forum, a Webina
   await packMenu(page).locator('.pack-menu__content').click();
   await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('acceso-common');
   expect(await pushed(page)).toEqual([
-    ['foro-index.html', { title: 'Comunidad', communityIdentifier: 'foro-1', communityId: 1, communityName: 'Cocina <b>mediterránea</b>' }],
+    ['foro-index.html', { title: 'Comunidad', communityIdentifier: 'foro-1', communityId: 1, communityName: 'Cocina mediterránea' }],
     ['acceso-common.html', { title: 'Mensajes de mi formación', contentId: 7002, isStudent: true }],
   ]);
 });

@@ -389,8 +389,8 @@ test.describe('My courses', () => {
       'Fotografía paso a paso', 'Hojas de cálculo', 'Webinar de marketing', 'Clases particulares de guitarra', 'Pack creativo',
       'Inglés nivel 1', 'Inglés nivel 2', 'Inglés nivel 3', 'Inglés nivel 4', 'Inglés nivel 5',
     ]);
-    await expect(cards.locator('.progress-bar-text')).toHaveText(['13%', '67%', '0%', '0%', '0%', '0%', '0%', '0%', '0%', '0%']);
-    await expect(page.locator('[id="7001"] .progress-bar-line')).toHaveAttribute('value', '12.50');
+    await expect(cards.locator('.progress-bar-text')).toHaveText(['9%', '13%', '20%', '0%', '0%', '0%', '0%', '0%', '0%', '0%']);
+    await expect(page.locator('[id="7001"] .progress-bar-line')).toHaveAttribute('value', '8.89');
     // One main button a card, by the course kind.
     await expect(cards.locator('.course-card__main')).toHaveCount(10);
     await expect(page.locator('[id="7004"] .course-card__main')).toHaveText('Calendario');

@@ -3,6 +3,7 @@
 import { test, expect } from './fixtures';
 import { belowData, openPlayer, rowIds } from './player-helpers';
 import { courseContents } from '../../sandbox/fixtures/course-contents';
+import { markupPlayerTitles } from './hostile-records';
 
 const player = '#acceso-common';
 const items = (scope: string) => `${scope} .resource-box`;
@@ -13,6 +14,7 @@ test.beforeEach(async ({ signedIn, openApp }) => {
 });
 
 test('a drip course shows its themes by order, opening into sorted modules and their items', async ({ page, sandbox }) => {
+  markupPlayerTitles(sandbox.server.state);
   await openPlayer(page, 7001);
   await expect(page.locator(`${player} .content-title`)).toHaveText('Fotografía paso a paso');
   await expect(page.locator('#courseListCourseImage')).toHaveAttribute('src', /\/img-store\/contents\/foto\.jpg$/);
@@ -83,6 +85,7 @@ test('a theme whose module list comes back empty stays shut and asks again on th
 });
 
 test('a course shows its modules in the service order, with every kind of item and none that it cannot draw', async ({ page, sandbox }) => {
+  markupPlayerTitles(sandbox.server.state);
   await openPlayer(page, 7002);
   await expect(page.locator(`${player} .content-title`)).toHaveText('Hojas de cálculo');
   expect(await rowIds(page, '.resource-section > .module-row')).toEqual(['modID-2001', 'modID-2002']);
