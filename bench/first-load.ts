@@ -16,19 +16,22 @@ export interface FirstLoad {
   files: string[];
 }
 
-/** Records, in the page, when a page of the navigator first shows. */
-function watchFirstPage(): void {
-  const w = window as unknown as { __firstPageAt?: number };
-  const check = (): void => {
-    const p = document.querySelector<HTMLElement>('#appNavigator > ons-page');
-    if (p && p.offsetWidth > 0 && getComputedStyle(p).visibility !== 'hidden' && !document.getElementById('splash-screen')) {
-      w.__firstPageAt = performance.now();
+/**
+ * Records, in the page, when a page of the navigator is first drawn (the splash screen may still
+ * cover it: its time is the Parts' own). Sent as text: the bench runs
+ * through a transpiler whose helpers do not exist in the page.
+ */
+const watchFirstPage = `(() => {
+  const check = () => {
+    const p = document.querySelector('#appNavigator > ons-page');
+    if (p && p.offsetWidth > 0 && getComputedStyle(p).visibility !== 'hidden') {
+      window.__firstPageAt = performance.now();
       return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})()`;
 
 export async function firstLoad({ browser, sandbox }: BenchEnv, url: string, label: string): Promise<FirstLoad> {
   const times: number[] = [];
@@ -37,7 +40,7 @@ export async function firstLoad({ browser, sandbox }: BenchEnv, url: string, lab
     sandbox.state.reset();
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.addInitScript(watchFirstPage);
+    await page.addInitScript({ content: watchFirstPage });
     await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
     const bodies: Promise<{ url: string; kind: 'js' | 'css'; body: Buffer } | null>[] = [];
     page.on('response', (res) => {
