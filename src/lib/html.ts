@@ -120,9 +120,33 @@ export function sanitizeHtml(html: unknown): string {
   return escapeHtml(plainOf(text));
 }
 
+// Formatting tags that carry nothing but their meaning: without attributes they can neither run,
+// load nor move anything.
+const PLAIN_FORMATTING = new Set(['B', 'I', 'EM', 'STRONG', 'U', 'S', 'P', 'BR', 'SPAN', 'SMALL', 'SUB', 'SUP', 'MARK']);
+
+/**
+ * Markup made only of attribute-free formatting tags, as an inert fragment; null for anything else.
+ * Such markup is what the sanitiser would keep as it stands, so it needs no sanitiser (course titles
+ * are mostly this, and an outline draws hundreds of them).
+ */
+function plainFormatting(text: string): DocumentFragment | null {
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_COMMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!(node instanceof Element) || !PLAIN_FORMATTING.has(node.tagName) || node.attributes.length > 0) return null;
+  }
+  return template.content;
+}
+
 /** Puts sanitised markup into an element (its text until the sanitiser is here). */
 export function setHtml(el: Element, html: unknown): void {
   const text = html === null || html === undefined ? '' : String(html);
+  const simple = isPlain(text) ? null : plainFormatting(text);
+  if (simple) {
+    el.replaceChildren(document.importNode(simple, true));
+    return;
+  }
   if (purifier || isPlain(text)) {
     el.innerHTML = sanitizeHtml(text);
     return;
