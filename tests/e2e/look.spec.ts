@@ -100,6 +100,18 @@ for (const platform of ['ios', 'android'] as const) {
       expect(marked[1].bottomColour).not.toBe(before);
     });
 
+    test('registration fields, required and still empty, are framed too', async ({ page, openApp }) => {
+      await openApp({ query: { platform } });
+      await expect(topPage(page)).toHaveId('signup-view');
+      await page.locator('#signup-view .registerForm').click();
+      await expect(topPage(page)).toHaveId('register-form');
+      for (const id of ['fullname', 'email', 'password', 'password-repeat']) {
+        const f = await frame(page.locator(`#register-form #${id}`));
+        expect(f.bottom).toBe('solid 1px');
+        expect(f.font).toBe(f.pageFont);
+      }
+    });
+
     test('a toast is opaque and stands above the tab bar', async ({ page, signedIn, openApp, sandbox }) => {
       await signedIn();
       await openApp({ query: { platform } });
