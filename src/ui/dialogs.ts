@@ -61,8 +61,8 @@ export async function prompt(
   return typeof value === 'string' ? value : null;
 }
 
-/** What stays put at the foot of a screen: tab bar, bottom bars, floating buttons, the player's outline header. */
-const BOTTOM_CONTROLS = 'ons-tabbar .tabbar, ons-bottom-toolbar, ons-fab, #acceso-common .gesture-detector';
+/** What stays put at the foot of a screen: tab bar, bottom bars, floating buttons (the contact button too), the player's outline header. */
+const BOTTOM_CONTROLS = 'ons-tabbar .tabbar, ons-bottom-toolbar, ons-fab, #whatsAppSection, #acceso-common .gesture-detector';
 
 /**
  * How far above the screen's bottom edge a toast must stand so that it covers none of the

@@ -112,7 +112,7 @@ for (const platform of ['ios', 'android'] as const) {
       }
     });
 
-    test('a toast is opaque and stands above the tab bar', async ({ page, signedIn, openApp, sandbox }) => {
+    test('a toast is opaque and covers neither the tab bar nor the contact button', async ({ page, signedIn, openApp, sandbox }) => {
       await signedIn();
       await openApp({ query: { platform } });
       await expect(topPage(page)).toHaveId('panel-control');
@@ -130,16 +130,24 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(toast).toBeVisible();
       const background = await style(toast, 'background-color');
       expect(background).toMatch(/^rgb\(/);
-      const bar = await page.locator('#appTabbar .tabbar').boundingBox();
-      const height = page.viewportSize()!.height;
-      // The tab bar sits at the bottom on iOS and at the top on Android; the toast, once it has
-      // slid in, covers it in neither.
+      // The tab bar sits at the bottom on iOS and at the top on Android, the contact button floats
+      // above the bottom edge; the toast, once it has slid in, covers neither.
+      const controls = [page.locator('#appTabbar .tabbar'), page.locator('#whatsAppSection')];
+      await expect(controls[1]).toBeVisible();
+      const boxes = await Promise.all(controls.map((c) => c.boundingBox()));
+      // Where it rests: the same box twice in a row, inside the screen.
+      let last = '';
       await expect
         .poll(async () => {
-          const box = (await toast.boundingBox())!;
-          return bar!.y > height / 2 ? box.y + box.height <= bar!.y + 0.5 : box.y >= bar!.y + bar!.height;
+          const now = JSON.stringify(await toast.boundingBox());
+          const still = now === last;
+          last = now;
+          return still;
         })
         .toBe(true);
+      const t = JSON.parse(last) as { x: number; y: number; width: number; height: number };
+      expect(t.y + t.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+      expect(boxes.map((b) => t.y + t.height <= b!.y + 0.5 || t.y >= b!.y + b!.height - 0.5)).toEqual([true, true]);
     });
   });
 }
