@@ -55,6 +55,19 @@ describe('brand block', () => {
     [12, false],
   ])('reads %j as a colour: %s', (value, want) => expect(isCssColour(value)).toBe(want));
 
+  it('sets the kit\'s accent variables of both looks to the brand, and the secondary one apart', () => {
+    const css = brandCss('#0d6e6e', '#f2a541', 'light');
+    const root = css.split('\n').filter((l) => l.startsWith(':root {')).join(' ');
+    for (const v of ['--brand-color', '--highlight-color', '--button-background-color', '--button-quiet-color', '--toolbar-button-color', '--material-button-background-color', '--material-toolbar-button-color', '--fab-background-color']) {
+      expect(root).toContain(`${v}: #0d6e6e;`);
+    }
+    expect(root).toContain('--secondary-color: #f2a541;');
+    // A refused brand takes its variables out and leaves the secondary one.
+    const refused = brandCss('x; } body { display: none', '#f2a541', 'light');
+    expect(refused).not.toContain('--highlight-color');
+    expect(refused).toContain(':root { --secondary-color: #f2a541; }');
+  });
+
   it('leaves out the rules of a colour it refuses and keeps the others', () => {
     const css = brandCss('x; } body { display: none', '#f2a541', undefined);
     expect(css).not.toContain('display: none');

@@ -14,6 +14,28 @@ interface BrandRule {
 
 const STYLE_MARK = 'data-brand-style';
 
+/** The kit's variables (both looks) that carry its accent colour, and the app's own. */
+const KIT_BRAND_VARIABLES = [
+  '--brand-color',
+  '--highlight-color',
+  '--button-background-color',
+  '--button-quiet-color',
+  '--toolbar-button-color',
+  '--button-bar-color',
+  '--segment-color',
+  '--alert-dialog-button-color',
+  '--action-sheet-button-color',
+  '--fab-background-color',
+  '--material-button-background-color',
+  '--material-toolbar-button-color',
+  '--material-text-input-active-color',
+  '--material-checkbox-active-color',
+  '--material-radio-button-active-color',
+  '--material-alert-dialog-button-color',
+  '--material-fab-text-color',
+  '--material-toast-button-text-color',
+];
+
 /** The brand block, in its order. A later rule for the same control wins over an earlier one. */
 export function brandRules(appTheme: string | undefined): BrandRule[] {
   const icons = (classes: string[]) => classes.map((c) => `.${c} ons-icon, .${c} i`).join(', ');
@@ -55,6 +77,15 @@ export function brandRules(appTheme: string | undefined): BrandRule[] {
     { selector: ':checked + .tabbar--client__button', declarations: 'color: {brand};' },
     { selector: '.tabbar--client__border', declarations: 'background-color: {brand};' },
     { selector: '#mensajes-formacion .fromUserPhoto-selected', declarations: 'background-color: {brand};' },
+    // The kit's own colour variables, so that every control of the kit (plain, quiet and outline
+    // buttons, back buttons, floating buttons, dialog buttons, both platforms' looks) takes the
+    // brand rather than the kit's blue; the app's own sheets read `--brand-color` / `--secondary-color`.
+    { selector: ':root', declarations: KIT_BRAND_VARIABLES.map((v) => `${v}: {brand};`).join(' ') },
+    {
+      selector: ':root',
+      declarations: '--fab-active-background-color: color-mix(in srgb, {brand} 70%, transparent);',
+    },
+    { selector: ':root', declarations: '--secondary-color: {secondary};' },
     {
       selector: '.fc-theme-standard .fc-popover',
       declarations: `background-color: ${appTheme === 'dark' ? '#303030' : '#ffffff'};`,

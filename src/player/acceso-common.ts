@@ -87,6 +87,17 @@ function wireOutline(page: OnsPage, life: AbortSignal): void {
   gestures?.addEventListener('tap', onHeaderTap, { signal: life });
   gestures?.addEventListener('swipeup', onHeaderSwipeUp, { signal: life });
   gestures?.addEventListener('swipedown', onHeaderSwipeDown, { signal: life });
+  // From the keyboard the handle does what a tap on the header does (the rows' own Enter is a click).
+  part('outline-handle')?.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      e.stopPropagation();
+      onHeaderTap();
+    },
+    { signal: life },
+  );
 
   part('resource-viewer-next')?.addEventListener('click', () => loadNext(), { signal: life });
   part('resource-viewer-next-and-viewed')?.addEventListener('click', () => progress.completeAndContinue(), { signal: life });

@@ -59,10 +59,21 @@ function headerHeight(): number {
   return outerHeight(part('gesture-detector'));
 }
 
+/**
+ * While the item panel fills the page the outline is out of sight: its header then shows a handle
+ * saying that a tap or a swipe up brings it back.
+ */
+function markOutlineHidden(hidden: boolean): void {
+  player.page?.classList.toggle('item-fills-page', hidden);
+  show(part('outline-handle'), hidden);
+}
+
 /** The item's viewer takes the page down to the outline header. */
 export function showDescriptionResource(): void {
   const top = part('top-container');
   if (!top || !player.page) return;
+  // The handle first: the header is measured as it will stand.
+  markOutlineHidden(true);
   top.style.transition = '';
   top.style.height = `${Math.max(0, player.page.clientHeight - headerHeight())}px`;
   show(top);
@@ -86,11 +97,13 @@ function animateTop(height: number, ms: number, then?: () => void): void {
 /** A tap on the outline header: the top panel back to 35% of the screen. */
 export function onHeaderTap(): void {
   show(part('top-container'));
+  markOutlineHidden(false);
   animateTop(window.innerHeight * 0.35, 200);
 }
 
 export function onHeaderSwipeUp(): void {
   show(part('top-container'));
+  markOutlineHidden(false);
   animateTop(window.innerHeight * 0.35, 80, () => {
     const top = part('top-container');
     if (top) top.style.height = '';
@@ -99,6 +112,7 @@ export function onHeaderSwipeUp(): void {
 
 export function onHeaderSwipeDown(): void {
   show(part('top-container'));
+  markOutlineHidden(true);
   animateTop(window.innerHeight - headerHeight(), 80);
 }
 

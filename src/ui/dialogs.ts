@@ -61,9 +61,28 @@ export async function prompt(
   return typeof value === 'string' ? value : null;
 }
 
-/** A short notice at the bottom of the screen for 2000 ms. */
+/** What stays put at the foot of a screen: tab bar, bottom bars, floating buttons (the contact button too), the player's outline header. */
+const BOTTOM_CONTROLS = 'ons-tabbar .tabbar, ons-bottom-toolbar, ons-fab, #whatsAppSection, #acceso-common .gesture-detector';
+
+/**
+ * How far above the screen's bottom edge a toast must stand so that it covers none of the
+ * bottom controls in sight (those on hidden pages have no box).
+ */
+export function bottomClearance(doc: Document = document): number {
+  const height = doc.defaultView?.innerHeight ?? 0;
+  let clearance = 0;
+  for (const el of doc.querySelectorAll(BOTTOM_CONTROLS)) {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top < height / 2 || box.top >= height) continue;
+    clearance = Math.max(clearance, height - box.top);
+  }
+  return Math.ceil(clearance);
+}
+
+/** A short notice at the bottom of the screen for 2000 ms, above the screen's bottom controls. */
 export async function toast(message: string): Promise<unknown> {
   await loadElements(['ons-toast']);
+  document.documentElement.style.setProperty('--toast-clearance', `${bottomClearance()}px`);
   return ons.notification.toast({ message: escapeHtml(message), timeout: TOAST_MS });
 }
 
