@@ -1,6 +1,6 @@
 // Main page of the academy build.
 import { prepareMainPage } from './main-page';
-import { scheduleCookieCheck } from './cookie-check';
+import { scheduleCookieCheck } from './cookie-schedule';
 import { app } from './startup';
 
 prepareMainPage();

@@ -2,7 +2,6 @@
 // gets a warning in place of the whole page.
 import { cookieSymbolPicture } from '../settings';
 
-export const COOKIE_CHECK_DELAY_MS = 5000;
 const TEST_COOKIE = 'testcookie';
 
 /** True when cookies work; otherwise the page gives way to the warning. */
@@ -54,9 +53,4 @@ export function showCookieFail(): void {
   body.append(box);
   body.hidden = false;
   body.style.display = 'block';
-}
-
-/** Starts the one check, 5000 ms after the main page's script has loaded. */
-export function scheduleCookieCheck(): void {
-  setTimeout(checkCookie, COOKIE_CHECK_DELAY_MS);
 }

@@ -148,6 +148,8 @@ describe('session check', () => {
     expect(calls.reset).not.toHaveBeenCalled();
     expect(await settled(s.getLogInfo())).toBe('pending');
     calls.account.mockResolvedValue(storedText);
+    // The message's code loads when it is first needed.
+    await vi.waitFor(() => expect(document.querySelector('#startup-fault .js-startup-retry')).not.toBeNull());
     (document.querySelector('#startup-fault .js-startup-retry') as HTMLElement).click();
     await vi.waitFor(() => expect(calls.reset).toHaveBeenCalledWith('panel-control.html'));
     expect(document.getElementById('startup-fault')).toBeNull();

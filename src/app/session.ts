@@ -7,7 +7,7 @@ import { resetToPage } from '../ui/navigator';
 import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
 import { removeStorage, writeStorage } from '../lib/web-storage';
-import { showStartupFault } from './startup-fault';
+import { showStartupFault } from './fault-screen';
 
 declare module '../services/rest' {
   interface OperationTypes {

@@ -3,13 +3,14 @@
 import * as globals from './globals';
 import { applyDesign, designOf, keepLegalDocuments, legalDocumentOf, providerIdOf } from './design';
 import { init } from './session';
-import { hideStartupFault, showStartupFault } from './startup-fault';
+import { hideStartupFault, showStartupFault } from './fault-screen';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { deviceInfo, onShellReady, splashScreen } from '../platform/shell';
 import { purchasePluginStore } from '../platform/store';
 import { demoStoreProducts } from '../platform/store-demo';
 import { isIOSDevice, platformName } from '../platform/platform';
 import { writeStorage } from '../lib/web-storage';
+import { preloadPage } from '../ui/pages';
 
 /** The body of the three start-up requests, in this member order. */
 export interface StartupRequest {
@@ -55,6 +56,25 @@ export function startupRequest(providerId: string): StartupRequest {
 
 let running = false;
 
+interface StartupAnswers {
+  providerId: string;
+  answers: Promise<[unknown, unknown, unknown]>;
+}
+
+/** The start-up's reads, in their order: the academy file, then the three requests with its academy. */
+function startupReads(): Promise<StartupAnswers> {
+  return readProviderFile().then((providerId) => {
+    // One text for all three, so each receives the same members in the same order.
+    const body = JSON.stringify(startupRequest(providerId));
+    const answers = Promise.all([rest.getProviderAppDesign(body), rest.getProviderTerminosUso(body), rest.getProviderPolitica(body)]);
+    answers.catch(() => undefined);
+    return { providerId, answers };
+  });
+}
+
+/** The reads started when the script loads, ahead of the shell's ready event; used once. */
+let early: Promise<StartupAnswers> | null = null;
+
 /** The start-up proper; on any fault the splash screen goes and the retry message shows. */
 export async function onDeviceReady(): Promise<void> {
   if (running) return;
@@ -62,21 +82,15 @@ export async function onDeviceReady(): Promise<void> {
   hideStartupFault();
   splashScreen.show();
   try {
-    const providerFile = readProviderFile();
+    const reads = early ?? startupReads();
+    early = null;
     globals.app.store = purchasePluginStore(platformName(), demoStoreProducts);
-    const providerId = await providerFile;
+    const { providerId, answers } = await reads;
     globals.app.providerId = providerId;
     writeStorage('local', globals.PROVIDER_ID_KEY, providerId);
     const device = deviceInfo();
     console.log('device', device.model, device.version, device.manufacturer);
-
-    // One text for all three, so each receives the same members in the same order.
-    const body = JSON.stringify(startupRequest(providerId));
-    const [designAnswer, termsAnswer, privacyAnswer] = await Promise.all([
-      rest.getProviderAppDesign(body),
-      rest.getProviderTerminosUso(body),
-      rest.getProviderPolitica(body),
-    ]);
+    const [designAnswer, termsAnswer, privacyAnswer] = await answers;
     const design = designOf(designAnswer);
     if (!design) throw new StartupFault('the design answer holds no design');
 
@@ -98,6 +112,11 @@ export async function onDeviceReady(): Promise<void> {
 export const app = {
   /** Registers the start-up for the shell's ready event; called once, when the script loads. */
   initialize(): void {
+    // The reads start with the script; what they lead to waits for the shell's ready event.
+    early = startupReads();
+    early.catch(() => undefined);
+    // The first page's code loads meanwhile: the panel for a stored student, else the welcome page.
+    preloadPage(globals.hasStoredLogInfo() ? 'panel-control.html' : 'signup-view.html');
     onShellReady(() => void app.onDeviceReady());
   },
   onDeviceReady,

@@ -2,7 +2,7 @@
 // the web service before a code is applied.
 import './vtn-acceso.css';
 import { prepareMainPage } from './main-page';
-import { scheduleCookieCheck } from './cookie-check';
+import { scheduleCookieCheck } from './cookie-schedule';
 import { presetCodeEntryGlobals } from './code-entry';
 import { app as globals } from './globals';
 import { goToPage, resetToPage } from '../ui/navigator';

@@ -7,7 +7,7 @@ import 'dayjs/locale/es';
 import 'dayjs/locale/en';
 import 'dayjs/locale/it';
 import 'dayjs/locale/pt';
-import i18next from 'i18next';
+import { onLanguageChanged } from './i18n';
 import { days, type Lang } from './tables';
 
 // timezone builds on utc, so utc goes first.
@@ -23,8 +23,7 @@ export function setDateLocale(lang: Lang | string): void {
 }
 
 // Dates load with the first screen that shows one; from then on they follow the interface language.
-if (i18next.language) setDateLocale(i18next.language);
-i18next.on('languageChanged', (lng) => setDateLocale(lng));
+onLanguageChanged(setDateLocale);
 
 /** The device's time-zone name in IANA form ("Europe/Madrid"). */
 export function determineTimeZone(): string {

@@ -1,7 +1,7 @@
-// Interface language and translations: the language rule, the one shared i18next instance that
-// loads locales/<lang>/translation.json next to the page, and key lookups.
-import i18next from 'i18next';
-import HttpBackend, { type HttpBackendOptions, type RequestCallback } from 'i18next-http-backend';
+// Interface language and translations: the language rule, the one shared translation store that
+// loads locales/<lang>/translation.json next to the page, and key lookups. The app uses one file a
+// language, keys with dots and no interpolation, so a small store of its own does the work of a
+// translation library at a fraction of the first load.
 import { interfaceLanguages, type Lang } from './tables';
 
 export type { Lang };
@@ -59,9 +59,19 @@ export function settleUserLang(): Lang {
   return lang;
 }
 
+/** The file loader's settings. */
+export interface LoaderOptions {
+  crossDomain?: boolean;
+  withCredentials?: boolean;
+  customHeaders?: Record<string, string> | (() => Record<string, string>);
+}
+
+/** How the request function answers the loader: an error text or nothing, and the answer record. */
+export type RequestCallback = (error: string | undefined, answer: { status: number; data: string } | undefined) => void;
+
 /** Reads a translation file for the loader; a packaged file answers with status 0. */
 export function requestWithXmlHttpRequest(
-  options: HttpBackendOptions,
+  options: LoaderOptions,
   url: string,
   payload: unknown,
   callback: RequestCallback,
@@ -87,7 +97,23 @@ export function requestWithXmlHttpRequest(
   }
 }
 
-let started = false;
+type Texts = { [key: string]: string | Texts };
+
+/** The loaded file: its language and texts (none after a file that could not be read). */
+let loaded: { lang: Lang; texts: Texts } | null = null;
+const languageListeners: ((lang: Lang) => void)[] = [];
+
+/** Runs now (when a language is in force) and at every change of the language in force. */
+export function onLanguageChanged(cb: (lang: Lang) => void): void {
+  languageListeners.push(cb);
+  if (loaded) cb(loaded.lang);
+}
+
+/** The language of the loaded file, if any. */
+export function loadedLanguage(): Lang | undefined {
+  return loaded?.lang;
+}
+
 // Setups and switches run one after another, so the latest one decides the language.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -100,33 +126,28 @@ function enqueue(step: () => Promise<unknown>): Promise<void> {
   return next;
 }
 
+/** Reads a language's file; an unreadable one gives no texts, and the promise still settles. */
+function readFile(lang: Lang): Promise<Texts> {
+  return new Promise((resolve) => {
+    requestWithXmlHttpRequest({}, `locales/${lang}/translation.json`, undefined, (error, answer) => {
+      if (error || !answer || answer.status >= 400) return resolve({});
+      try {
+        const parsed: unknown = JSON.parse(answer.data);
+        resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Texts) : {});
+      } catch {
+        resolve({});
+      }
+    });
+  });
+}
+
+/** Each setup and switch reads the file again, so no text of an earlier read outlives it. */
 function load(lang: Lang): Promise<void> {
   return enqueue(async () => {
-    if (!started) {
-      started = true;
-      await i18next.use(HttpBackend).init<HttpBackendOptions>({
-        lng: lang,
-        fallbackLng: false,
-        load: 'currentOnly',
-        ns: ['translation'],
-        defaultNS: 'translation',
-        nsSeparator: false,
-        saveMissing: false,
-        maxRetries: 0,
-        // Texts go in as text, or through the sanitiser; escaping here would show entities.
-        interpolation: { escapeValue: false },
-        backend: {
-          loadPath: 'locales/{{lng}}/{{ns}}.json',
-          addPath: 'locales/add/{{lng}}/{{ns}}',
-          request: requestWithXmlHttpRequest,
-        },
-      });
-    } else {
-      // Each setup reads the file again; a file that fails now leaves no texts of an earlier read.
-      i18next.removeResourceBundle(lang, 'translation');
-      await i18next.reloadResources([lang], ['translation']);
-      await i18next.changeLanguage(lang);
-    }
+    const texts = await readFile(lang);
+    const changed = loaded?.lang !== lang;
+    loaded = { lang, texts };
+    if (changed) for (const cb of languageListeners) cb(lang);
   });
 }
 
@@ -151,15 +172,20 @@ export function changeLanguage(lang: string): Promise<void> {
   userLang = lang;
   store(lang);
   console.log(lang);
-  if (!started) return load(lang);
-  return enqueue(() => i18next.changeLanguage(lang));
+  return load(lang);
 }
 
 /** The text of a key in the loaded file, or nothing when the file lacks it. */
 export function translation(key: string, vars?: Record<string, unknown>): string | undefined {
-  if (!i18next.isInitialized || !key || !i18next.exists(key)) return undefined;
-  const text: unknown = i18next.t(key, { ...vars, returnObjects: true });
-  return typeof text === 'string' ? text : undefined;
+  if (!loaded || !key) return undefined;
+  let node: string | Texts | undefined = loaded.texts;
+  for (const part of key.split('.')) {
+    if (!node || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined;
+    node = node[part];
+  }
+  if (typeof node !== 'string') return undefined;
+  // "{{name}}" takes a value given with the lookup; texts go in as text, so nothing is escaped.
+  return vars ? node.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : node;
 }
 
 /** The text of a translation key in the interface language; the key itself when missing. */

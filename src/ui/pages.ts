@@ -71,6 +71,15 @@ function baseName(path: string): string {
 
 let builds = 0;
 
+/**
+ * Fetches a page's template, script and kit elements ahead of its first showing (while the
+ * start-up's requests run), without building it. Nothing of it runs before the page is built.
+ */
+export function preloadPage(pageFile: string): void {
+  if (!templates.has(pageFile)) return;
+  void Promise.all([templateOf(pageFile).then((html) => loadElements(elementsIn(html ?? ''))), scripts.get(pageFile)?.()]).catch(() => undefined);
+}
+
 /** Loads a page's script (so its handlers exist before its init) and builds its element. */
 async function buildPage(pageFile: string): Promise<Element> {
   if (!templates.has(pageFile)) throw new Error(`unknown page file "${pageFile}"`);
