@@ -1,7 +1,8 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { userRecord } from '../sandbox/fixtures/users';
 
 export interface BenchEnv {
   browser: Browser;
@@ -27,4 +28,24 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+interface KitNavigator extends HTMLElement {
+  _isRunning?: boolean;
+}
+
+/** A fresh sandbox and a demo student's session, on the academy build's panel once it has settled. */
+export async function signedInPanel({ browser, sandbox }: BenchEnv): Promise<{ context: BrowserContext; page: Page }> {
+  sandbox.state.reset();
+  const user = sandbox.state.users[0];
+  const session = sandbox.state.startSession(user.email);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
+  await context.addInitScript((text) => localStorage.setItem('logInfo', text), JSON.stringify(userRecord(user)));
+  const page = await context.newPage();
+  await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
+  await page.goto(`${sandbox.url}/acceso.html`);
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => !(document.getElementById('appNavigator') as KitNavigator | null)?._isRunning);
+  return { context, page };
 }

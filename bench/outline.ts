@@ -1,8 +1,7 @@
 // Drawing the outline of the bench course (50 modules of 40 items, 2000 item rows, every module
 // opened) in headless Chromium against the sandbox: end to end from the taps to the last row,
 // and the drawing alone per module list, first modules against last (it must not grow).
-import { median, type BenchEnv } from './browser';
-import { userRecord } from '../sandbox/fixtures/users';
+import { median, signedInPanel, type BenchEnv } from './browser';
 import { BENCH_COURSE_ID, BENCH_ITEMS, BENCH_MODULES } from '../sandbox/fixtures/course-contents';
 
 const RUNS = 5;
@@ -65,7 +64,7 @@ function floorRows(expected: number): string {
   })()`;
 }
 
-export async function outlineBench({ browser, sandbox }: BenchEnv): Promise<OutlineBench> {
+export async function outlineBench(env: BenchEnv): Promise<OutlineBench> {
   const rows = BENCH_MODULES * BENCH_ITEMS;
   const ends: number[] = [];
   const draws: number[] = [];
@@ -73,17 +72,7 @@ export async function outlineBench({ browser, sandbox }: BenchEnv): Promise<Outl
   const lasts: number[] = [];
   const floors: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    sandbox.state.reset();
-    const user = sandbox.state.users[0];
-    const session = sandbox.state.startSession(user.email);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
-    await context.addInitScript((text) => localStorage.setItem('logInfo', text), JSON.stringify(userRecord(user)));
-    const page = await context.newPage();
-    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
-    await page.goto(`${sandbox.url}/acceso.html`);
-    await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => !(document.getElementById('appNavigator') as KitNavigator | null)?._isRunning);
+    const { context, page } = await signedInPanel(env);
     await page.evaluate(async (contentId) => {
       const nav = document.getElementById('appNavigator') as KitNavigator;
       await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId, isStudent: true }, animation: 'none' });

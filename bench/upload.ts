@@ -2,8 +2,7 @@
 // tested first) against the sandbox, next to one raw POST of the same bytes to the same server in
 // the same browser: both timed in the page, the delivery from the file's choice to the delivered
 // page. The ratio is the delivery's throughput over the raw one.
-import { median, type BenchEnv } from './browser';
-import { userRecord } from '../sandbox/fixtures/users';
+import { median, signedInPanel, type BenchEnv } from './browser';
 import { mediaPath } from '../src/services/operations';
 import { uploadFilesPath } from '../src/services/media-operations';
 
@@ -39,23 +38,13 @@ function rawPost(target: string, size: number): string {
   })()`;
 }
 
-export async function uploadBench({ browser, sandbox }: BenchEnv): Promise<UploadBench> {
+export async function uploadBench(env: BenchEnv): Promise<UploadBench> {
   const deliveries: number[] = [];
   const raws: number[] = [];
   const bytes = Buffer.alloc(BYTES);
   for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 255;
   for (let run = 0; run < RUNS; run++) {
-    sandbox.state.reset();
-    const user = sandbox.state.users[0];
-    const session = sandbox.state.startSession(user.email);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
-    await context.addInitScript((text) => localStorage.setItem('logInfo', text), JSON.stringify(userRecord(user)));
-    const page = await context.newPage();
-    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
-    await page.goto(`${sandbox.url}/acceso.html`);
-    await page.waitForLoadState('networkidle');
-    await page.waitForFunction(() => !(document.getElementById('appNavigator') as KitNavigator | null)?._isRunning);
+    const { context, page } = await signedInPanel(env);
     await page.evaluate(async () => {
       const nav = document.getElementById('appNavigator') as KitNavigator;
       await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId: 7001, isStudent: true }, animation: 'none' });
@@ -79,7 +68,7 @@ export async function uploadBench({ browser, sandbox }: BenchEnv): Promise<Uploa
     await page.locator('#contenido-actividad .activity-delivered:not(.d-none)').waitFor({ timeout: 120_000 });
     deliveries.push(await page.evaluate(() => performance.now() - (window as unknown as { chosenAt: number }).chosenAt));
 
-    raws.push((await page.evaluate(rawPost(`${sandbox.url}${mediaPath}${uploadFilesPath}`, BYTES))) as number);
+    raws.push((await page.evaluate(rawPost(`${env.sandbox.url}${mediaPath}${uploadFilesPath}`, BYTES))) as number);
     await context.close();
   }
   const deliveryMs = median(deliveries);
