@@ -199,7 +199,10 @@ describe('signed addresses', () => {
   });
 
   it.each([
-    ['a changed signature', (u: URL) => u.searchParams.set('signature', 'x' + u.searchParams.get('signature')!.slice(1))],
+    ['a changed signature', (u: URL) => {
+      const sig = u.searchParams.get('signature')!;
+      u.searchParams.set('signature', (sig[0] === 'x' ? 'y' : 'x') + sig.slice(1));
+    }],
     ['no signature', (u: URL) => u.searchParams.delete('signature')],
     ['a later expiry', (u: URL) => u.searchParams.set('expires', String(Number(u.searchParams.get('expires')) + 1000))],
     ['another path', (u: URL) => (u.pathname = u.pathname.replace('brief%20final.pdf', 'other.pdf'))],
