@@ -23,10 +23,12 @@ async function openCourse(page: Page, title: string): Promise<void> {
   await expect(topPage(page)).toHaveId('mensajes-formacion');
 }
 
+/** One scroll to the bottom: the browser's own scroll event when the content moves, else one made here. */
 async function scrollDown(page: Page, pageId: string): Promise<void> {
   await page.locator(`#${pageId} > .page__content`).evaluate((el) => {
+    const before = el.scrollTop;
     el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
+    if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
   });
 }
 
