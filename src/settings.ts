@@ -48,8 +48,6 @@ export const defaultCoursePicture = (env.VITE_DEFAULT_COURSE_PICTURE ?? '').trim
 export const hostedPlayerScript = setting(env.VITE_HOSTED_PLAYER_SCRIPT, () => 'https://services.brid.tv/player/build/brid.min.js');
 /** Base address of the streaming host; a stream's reference follows it. */
 export const streamingBase = setting(env.VITE_STREAMING_BASE, () => 'https://stream.veltrano.com') + '/';
-/** YouTube's watch page, to which short links are rewritten before they become embed links. */
-export const youtubeWatchBase = setting(env.VITE_YOUTUBE_WATCH_BASE, () => 'https://www.youtube.com') + '/watch?v=';
 /** The document viewer's own page, framed by the app's document viewer with a signed address. */
 export const pdfViewerPage = (env.VITE_PDF_VIEWER_PAGE ?? '').trim() || 'pdfjs/viewer.html';
 /** Address of YouTube's embed player; a video's identifier follows it. */

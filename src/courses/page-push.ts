@@ -3,17 +3,14 @@
 import { toast } from '../ui/dialogs';
 import { wasHandled } from '../services/rest';
 import { t } from '../lib/i18n';
+import { openOnce } from '../ui/navigator';
 
-let pending = false;
+const COURSE_PAGES = 'course pages';
 
 /** Runs one push at a time; a tap while one is under way does nothing. */
 export function pushOnce(open: () => Promise<unknown>, onFailure?: () => void): void {
-  if (pending) return;
-  pending = true;
-  open()
-    .catch((e: unknown) => {
-      onFailure?.();
-      if (!wasHandled(e)) void toast(t('general.toastr.servererrorcontactwithsupport'));
-    })
-    .finally(() => (pending = false));
+  void openOnce(COURSE_PAGES, open, (e) => {
+    onFailure?.();
+    if (!wasHandled(e)) void toast(t('general.toastr.servererrorcontactwithsupport'));
+  });
 }

@@ -72,3 +72,25 @@ export function topPageData(): Record<string, unknown> {
   const top = appNavigator().topPage;
   return top ? (top.data ??= {}) : {};
 }
+
+const opening = new Set<unknown>();
+
+/**
+ * One page opening per gesture: a quick double tap fires two clicks, and a tap while an opening
+ * under the same key is still on its way opens nothing more. A failed opening goes to `failed`
+ * (logged when there is none); resolves whether this call opened the page.
+ */
+export function openOnce(key: unknown, open: () => Promise<unknown>, failed?: (e: unknown) => void): Promise<boolean> {
+  if (opening.has(key)) return Promise.resolve(false);
+  opening.add(key);
+  return open()
+    .then(
+      () => true,
+      (e: unknown) => {
+        if (failed) failed(e);
+        else console.error('could not open a page', e);
+        return false;
+      },
+    )
+    .finally(() => opening.delete(key));
+}

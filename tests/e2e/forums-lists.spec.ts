@@ -4,27 +4,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, notice, type SandboxHandle } from './fixtures';
 import type { DemoMessage } from '../../sandbox/fixtures/forums';
+import { openForums, scrollDown } from './community-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const forums = (page: Page) => page.locator('#foros .foro-card');
 const cards = (page: Page) => page.locator('#foro-thread-index .foro-message');
 const menuButton = (page: Page, text: string) => page.locator('ons-action-sheet.foro-menu ons-action-sheet-button', { hasText: text });
-
-async function openForums(page: Page, signedIn: () => Promise<unknown>, openApp: () => Promise<void>): Promise<void> {
-  await signedIn();
-  await openApp();
-  await expect(topPage(page)).toHaveId('panel-control');
-  await expect(page.locator('#splash-screen')).toHaveCount(0);
-  await page.locator('#appTabbar ons-tab').nth(4).click();
-  await expect(forums(page)).toHaveCount(10);
-}
-
-async function scrollDown(page: Page, pageId: string): Promise<void> {
-  await page.locator(`#${pageId} > .page__content`).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 interface ForumStore {
   messages: DemoMessage[];

@@ -6,27 +6,11 @@ import { test, expect, notice } from './fixtures';
 import { storeMediaFile } from '../../sandbox/media';
 import { ATTACHMENT_PATH } from '../../sandbox/fixtures/forums';
 import { hostileForums } from './hostile-records';
+import { openForums, scrollDown } from './community-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const forums = (page: Page) => page.locator('#foros .foro-card');
 const menuButton = (page: Page, text: string) => page.locator('ons-action-sheet.foro-menu ons-action-sheet-button', { hasText: text });
-
-async function openForums(page: Page, signedIn: (e?: string) => Promise<unknown>, openApp: () => Promise<void>): Promise<void> {
-  await signedIn();
-  await openApp();
-  await expect(topPage(page)).toHaveId('panel-control');
-  await expect(page.locator('#splash-screen')).toHaveCount(0);
-  await page.locator('#appTabbar ons-tab').nth(4).click();
-  await expect(forums(page)).toHaveCount(10);
-}
-
-/** Scrolls a page's content to its bottom, which asks the infinite scroll. */
-async function scrollDown(page: Page, pageId: string): Promise<void> {
-  await page.locator(`#${pageId} > .page__content`).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 async function openThread(page: Page): Promise<void> {
   await forums(page).first().locator('.foro-card__last .foro-last').click();

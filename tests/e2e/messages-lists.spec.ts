@@ -3,6 +3,7 @@
 // what was being written when a session renewal reset the app.
 import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle } from './fixtures';
+import { scrollDown } from './community-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const previews = (page: Page) => page.locator('#mensajes-formacion .message-preview');
@@ -21,15 +22,6 @@ async function openTab(page: Page, fx: { signedIn: () => Promise<unknown>; openA
 async function openCourse(page: Page, title: string): Promise<void> {
   await page.locator('#mensajes .message-course-card').filter({ hasText: title }).locator('.message-course-card__open').click();
   await expect(topPage(page)).toHaveId('mensajes-formacion');
-}
-
-/** One scroll to the bottom: the browser's own scroll event when the content moves, else one made here. */
-async function scrollDown(page: Page, pageId: string): Promise<void> {
-  await page.locator(`#${pageId} > .page__content`).evaluate((el) => {
-    const before = el.scrollTop;
-    el.scrollTop = el.scrollHeight;
-    if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'));
-  });
 }
 
 const cursors = (sandbox: SandboxHandle) => sandbox.bodies('getUserMessages').map((b) => (b as { lastId: string | null }).lastId);

@@ -1,6 +1,6 @@
 // Small pieces that several forum screens draw the same way.
 import { design } from '../../app/globals';
-import { goToPage } from '../../ui/navigator';
+import { goToPage, openOnce } from '../../ui/navigator';
 import { determineTimeZone } from '../../lib/dates';
 import { fromNow } from './rules';
 import type { ForumThreadData } from './context';
@@ -20,18 +20,12 @@ export function lastMessageLink(into: Element, title: unknown, date: unknown, op
   into.replaceChildren(link);
 }
 
-const pushing = new Set<string>();
-
 /**
  * Pushes a forum page once per tap: a second tap (or a quick double tap) on a card while its
  * page is still being pushed opens nothing more.
  */
 export function pushOnce<D>(file: string, data: D): void {
-  if (pushing.has(file)) return;
-  pushing.add(file);
-  void goToPage(file, { data })
-    .catch((e: unknown) => console.error(`could not open ${file}`, e))
-    .finally(() => pushing.delete(file));
+  void openOnce(file, () => goToPage(file, { data }));
 }
 
 export function openThread(data: ForumThreadData): void {

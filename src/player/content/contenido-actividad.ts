@@ -3,7 +3,7 @@
 // is stored, and only a recorded delivery counts the activity as done.
 import './content.css';
 import { definePage } from '../../ui/pages';
-import { popPage, replacePage } from '../../ui/navigator';
+import { replacePage } from '../../ui/navigator';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { alert } from '../../ui/dialogs';
 import { setHtml } from '../../lib/html';
@@ -23,6 +23,7 @@ import { buttonRules, dateText, deadlinePassed, deadlineText, deliveryFolder, de
 import { createDeliveryUploader, type DeliveryUploader } from './activity-upload';
 import type { ActivityResponse } from './operations';
 import './operations';
+import { bindContentBack } from './back';
 
 export const ACTIVITY_PAGE_FILE = 'contenido-actividad.html';
 
@@ -260,14 +261,7 @@ definePage<Partial<ActivityPageData>>('contenido-actividad', {
     shows.set(page, mark);
     const mine = () => shows.get(page) === mark && !signal.aborted;
     showLoader();
-    q(page, 'content-back')?.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        void popPage();
-      },
-      { signal },
-    );
+    bindContentBack(page, signal);
     setText(page, 'activity-toolbar-title', stripHtml(typeof data.title === 'string' ? data.title : ''));
     status(page, null);
     const box = q(page, 'activity-card-box');

@@ -3,7 +3,6 @@
 import './content.css';
 import { ons } from '../../ui/kit';
 import { definePage } from '../../ui/pages';
-import { popPage } from '../../ui/navigator';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { toast } from '../../ui/dialogs';
 import { escapeHtml, isHttpUrl, setHtml } from '../../lib/html';
@@ -24,6 +23,7 @@ import type { ContentExternalVideo, Resource } from '../records';
 import type { MediaPageData } from '../viewers/page-data';
 import { blockContextMenu, makeFrame, makeVideoElement } from './frames';
 import './operations';
+import { bindContentBack } from './back';
 
 export const VLC_STORE_PATH = '/app/vlc-media-player/id650377962';
 
@@ -206,14 +206,7 @@ definePage<Partial<MediaPageData>>('contenido-video', {
     shows.set(page, ++showCount);
     showLoader();
     void translationsReady.then(() => localizePage(page));
-    el(page, 'content-back')?.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        void popPage();
-      },
-      { signal },
-    );
+    bindContentBack(page, signal);
     const resource = data.resource;
     const type = data.type === 'audio' ? 'audio' : 'video';
     try {

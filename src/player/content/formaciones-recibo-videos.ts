@@ -4,7 +4,7 @@
 import './content.css';
 import '../../ui/icons';
 import { definePage } from '../../ui/pages';
-import { goToPage, popPage } from '../../ui/navigator';
+import { goToPage } from '../../ui/navigator';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { actionSheet, toast } from '../../ui/dialogs';
 import { isHttpUrl } from '../../lib/html';
@@ -19,6 +19,7 @@ import { cardDate, cardTitle, checkVersion, listedRecordings, offersDownload, re
 import { VIDEO_PAGE, type CoursePageData, type VideoRoomData } from './page-data';
 import type { ContentOwnVideo } from './operations';
 import './operations';
+import { bindContentBack } from './back';
 
 interface ListState {
   page: HTMLElement;
@@ -160,14 +161,7 @@ definePage<Partial<CoursePageData>>('formaciones-recibo-videos', {
     if (heading) heading.textContent = typeof data.title === 'string' ? data.title : '';
     q<HTMLImageElement>(page, '.no-recordings__picture')?.setAttribute('src', noRecordingsPicture);
     void translationsReady.then(() => localizePage(page));
-    q(page, '.content-back')?.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        void popPage();
-      },
-      { signal: life },
-    );
+    bindContentBack(page, life);
     q(page, '#videos-container')?.addEventListener(
       'click',
       (e) => {

@@ -3,7 +3,6 @@
 // "Video: " and its title while the page is open. Leaving destroys the player and stops the report.
 import './content.css';
 import { definePage } from '../../ui/pages';
-import { popPage } from '../../ui/navigator';
 import { alert } from '../../ui/dialogs';
 import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
@@ -18,6 +17,7 @@ import { choosePlayback, type Playback, type VideoLinkRecord } from '../playback
 import { blockContextMenu, setFrameAddress } from './frames';
 import type { VideoRoomData } from './page-data';
 import './operations';
+import { bindContentBack } from './back';
 
 /** Values of the page that the live room's client shares. */
 export const roomValues = { classroomId: null as unknown, moduleId: '', isDocumentSharing: false, secondPresenter: null as unknown, totalUsers: 0 };
@@ -182,14 +182,7 @@ definePage<Partial<VideoRoomData>>('sala-video', {
     const mine = () => shows.get(page) === state && !signal.aborted;
     status(page, null);
     void translationsReady.then(() => localizePage(page));
-    page.querySelector('.content-back')?.addEventListener(
-      'click',
-      (e) => {
-        e.preventDefault();
-        void popPage();
-      },
-      { signal },
-    );
+    bindContentBack(page, signal);
     const user = app.logInfo;
     const isSupervisor = user?.userType === 'Supervisor';
     void (async () => {
