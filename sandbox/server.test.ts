@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, type Sandbox } from './server';
+import type { Sandbox } from './server';
+import { startBareSandbox } from './bare.testing';
 
 const svc = '/veltrano-services-wildfly';
 let sb: Sandbox;
@@ -11,10 +9,8 @@ let plain: Sandbox;
 const log: string[] = [];
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
-  writeFileSync(join(dist, 'acceso.html'), '<!doctype html><title>x</title>');
-  sb = await startSandbox({ port: 0, distDir: dist, testMode: true, log: (l) => log.push(l) });
-  plain = await startSandbox({ port: 0, distDir: dist, log: () => {} });
+  sb = await startBareSandbox({ log: (l) => log.push(l) });
+  plain = await startBareSandbox({ testMode: false });
 });
 afterAll(async () => {
   await sb.close();

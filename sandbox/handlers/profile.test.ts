@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSandbox, SESSION_COOKIE, type Sandbox } from '../server';
+import { SESSION_COOKIE, type Sandbox } from '../server';
+import { startBareSandbox } from '../bare.testing';
 
 const svc = '/veltrano-services-wildfly';
 let sb: Sandbox;
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
-  writeFileSync(join(dist, 'acceso.html'), '<!doctype html><title>x</title>');
-  sb = await startSandbox({ port: 0, distDir: dist, testMode: true, log: () => {} });
+  sb = await startBareSandbox();
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.state.reset());
