@@ -1,21 +1,15 @@
 // The panel's tab bar, switched by the app's own controls. The kit builds each tab's page on its
 // own; a switch asked before they are all there, or one the kit cancels for a newer one, must not
 // end in a page error or an unhandled rejection.
-
-interface Tab extends HTMLElement {
-  pageElement?: HTMLElement | null;
-  loaded?: Promise<unknown>;
-}
+import { tabPagesReady } from '../ui/tab-pages';
 
 export interface Tabbar extends HTMLElement {
-  tabs?: ArrayLike<Tab>;
   setActiveTab(index: number, options?: object): Promise<unknown>;
 }
 
-/** Resolves once every tab's page has been built. */
+/** Resolves once every tab's page has been built and upgraded. */
 export function tabsReady(tabbar: Tabbar): Promise<void> {
-  const tabs = Array.from(tabbar.tabs ?? tabbar.querySelectorAll<Tab>('ons-tab'));
-  return Promise.all(tabs.map((tab) => (tab.pageElement ? undefined : tab.loaded))).then(() => undefined);
+  return tabPagesReady(tabbar);
 }
 
 /** Switches to a tab once the tab bar is built; a switch the kit cancels for a newer one is no fault. */

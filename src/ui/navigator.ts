@@ -1,5 +1,6 @@
 // The only way screens move. The kit refuses a transition while another runs, so every
 // navigation goes through one queue.
+import { tabPagesReady } from './tab-pages';
 
 export interface NavigatorElement extends HTMLElement {
   pages: (HTMLElement & { data?: Record<string, unknown> })[];
@@ -32,6 +33,9 @@ function enqueue<T>(step: (nav: NavigatorElement) => Promise<T>): Promise<T> {
   const next = queue.then(async () => {
     const nav = appNavigator();
     for (let i = 0; nav._isRunning && i < 100; i++) await idle();
+    // Leaving or covering a panel whose tab pages are still being built would make the kit hide
+    // pages that are not there yet.
+    await tabPagesReady(nav);
     return step(nav);
   });
   queue = next.catch(() => undefined);
