@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
-import { resolve, join, extname } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { resolve, join, extname, relative } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -40,21 +40,95 @@ function staticFiles(): Plugin {
   };
 }
 
+// A main page whose first script starts the start-up's reads and imports the rest of the page
+// later, so the reads do not wait for the rest to evaluate: the page still fetches the rest at
+// once, beside the first script.
+const laterMainScripts: Record<string, string> = {
+  'acceso.html': resolve(import.meta.dirname, 'src/app/acceso-main.ts'),
+};
+
+function preloadLaterMainScripts(): Plugin {
+  return {
+    name: 'preload-later-main-scripts',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        for (const [page, module] of Object.entries(laterMainScripts)) {
+          const html = bundle[page];
+          const main = chunks.find((c) => c.facadeModuleId === module);
+          if (html?.type !== 'asset' || !main) throw new Error(`${page}: its later main script ${module} was not built`);
+          const byName = new Map(chunks.map((c) => [c.fileName, c]));
+          const files = new Set<string>();
+          const css = new Set<string>();
+          const visit = (name: string) => {
+            if (files.has(name)) return;
+            files.add(name);
+            const chunk = byName.get(name);
+            // Imports first, as the bundler orders a page's sheets.
+            for (const i of chunk?.imports ?? []) visit(i);
+            for (const f of chunk?.viteMetadata?.importedCss ?? []) css.add(f);
+          };
+          visit(main.fileName);
+          let text = String(html.source);
+          const present = (f: string) => text.includes(`href="./${f}"`) || text.includes(`src="./${f}"`);
+          const links = [
+            ...[...files].filter((f) => !present(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+            ...[...css].filter((f) => !present(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ];
+          text = text.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+          html.source = text;
+        }
+      },
+    },
+  };
+}
+
+// The page scripts: for each page template, the script of the same name beside it, loaded with
+// its page. Listed at build time, so the page registry names only page scripts, not every module
+// of the folders.
+const pageFolders = ['app', 'account', 'player', 'courses', 'community'].map((d) => resolve(import.meta.dirname, 'src', d));
+const PAGE_SCRIPTS = 'virtual:page-scripts';
+
+function pageScripts(): Plugin {
+  const found = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) return found(path);
+      const script = path.replace(/\.html$/, '.ts');
+      return e.name.endsWith('.html') && existsSync(script) ? [script] : [];
+    });
+  return {
+    name: 'page-scripts',
+    resolveId: (id) => (id === PAGE_SCRIPTS ? '\0' + PAGE_SCRIPTS : undefined),
+    load(id) {
+      if (id !== '\0' + PAGE_SCRIPTS) return undefined;
+      for (const dir of pageFolders) this.addWatchFile(dir);
+      const lines = pageFolders.flatMap(found).map((f) => `  ${JSON.stringify(relative(resolve(import.meta.dirname, 'src'), f))}: () => import(${JSON.stringify(f)}),`);
+      return `export default {\n${lines.join('\n')}\n};\n`;
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [staticFiles()],
+  plugins: [staticFiles(), pageScripts(), preloadLaterMainScripts()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    // The web views the app runs in preload modules themselves; the polyfill only fetched them
+    // early where they do not, and a page works the same without it.
+    modulePreload: { polyfill: false },
     rollupOptions: {
-      // Page scripts are reached through one glob; those also imported statically stay where they are.
+      // Page scripts are reached through the page-script list; those also imported statically stay where they are.
       // The 401 handler imports the client lazily only to break the import cycle between the two.
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /page-files\.ts/.test(warning.message)) return;
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /page-files\.ts|page-scripts/.test(warning.message)) return;
         warn(warning);
       },
       input: {

@@ -14,7 +14,10 @@ export async function withBenchEnv<T>(fn: (env: BenchEnv) => Promise<T>): Promis
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // Only the loopback resolves, so nothing outside the machine is reached. Blocking by request
+    // interception instead would route every request of the app through this process and add
+    // that round trip to each step of its start-up, which the floor page does not make.
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
     return await fn({ browser, sandbox });
@@ -43,7 +46,6 @@ export async function signedInPanel({ browser, sandbox }: BenchEnv): Promise<{ c
   await context.addCookies([{ name: 'veltranoToken', value: session.token, url: sandbox.url }]);
   await context.addInitScript((text) => localStorage.setItem('logInfo', text), JSON.stringify(userRecord(user)));
   const page = await context.newPage();
-  await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
   await page.goto(`${sandbox.url}/acceso.html`);
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => !(document.getElementById('appNavigator') as KitNavigator | null)?._isRunning);

@@ -41,7 +41,6 @@ export async function firstLoad({ browser, sandbox }: BenchEnv, url: string, lab
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.addInitScript({ content: watchFirstPage });
-    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/]|data:|blob:)/, (r) => r.abort());
     const bodies: Promise<{ url: string; kind: 'js' | 'css'; body: Buffer } | null>[] = [];
     page.on('response', (res) => {
       const type = res.headers()['content-type'] ?? '';

@@ -25,3 +25,9 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE_PDF_WORKER?: string;
   readonly VITE_PANEL_VIEW_EXTENSION?: string;
 }
+
+// Each page template's script (vite.config.ts), by its path under src/.
+declare module 'virtual:page-scripts' {
+  const scripts: Record<string, () => Promise<unknown>>;
+  export default scripts;
+}

@@ -34,14 +34,7 @@ declare module 'onsenui/esm/index.js' {
     ) => void;
   }
   interface Ons {
-    platform: {
-      select(name: string): void;
-      isIOS(forceActualPlatform?: boolean): boolean;
-      isAndroid(forceActualPlatform?: boolean): boolean;
-      isIPhoneX(): boolean;
-      isIPhone(): boolean;
-      isAndroidPhone(): boolean;
-    };
+    platform: import('onsenui/esm/ons/platform.js').OnsPlatform;
     orientation: {
       on(event: 'change', listener: (e: { isPortrait: boolean }) => void): void;
       off(event: 'change', listener: (e: { isPortrait: boolean }) => void): void;
@@ -73,6 +66,19 @@ declare module 'onsenui/esm/index.js' {
   }
   const ons: Ons;
   export default ons;
+}
+// The kit's platform detection alone (the kit's `ons.platform` is this same module's object).
+declare module 'onsenui/esm/ons/platform.js' {
+  export interface OnsPlatform {
+    select(name: string): void;
+    isIOS(forceActualPlatform?: boolean): boolean;
+    isAndroid(forceActualPlatform?: boolean): boolean;
+    isIPhoneX(): boolean;
+    isIPhone(): boolean;
+    isAndroidPhone(): boolean;
+  }
+  const platform: OnsPlatform;
+  export default platform;
 }
 declare module 'onsenui/esm/elements/*';
 declare module 'onsenui/css/*';

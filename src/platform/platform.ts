@@ -1,6 +1,7 @@
 // Which phone platform the app runs on. In the browser stand-in it comes from the main
 // page's query parameter `platform` (ios / android), else the browser's own.
-import { ons } from '../ui/kit';
+// The kit's detection module alone, so that the start-up's first reads need not wait for the kit.
+import platform from 'onsenui/esm/ons/platform.js';
 
 export type PlatformName = 'ios' | 'android' | 'browser';
 
@@ -10,10 +11,10 @@ let selected: PlatformName | undefined;
 export function selectPlatform(search: string = location.search): PlatformName {
   const asked = new URLSearchParams(search).get('platform');
   if (asked === 'ios' || asked === 'android') {
-    ons.platform.select(asked);
+    platform.select(asked);
     selected = asked;
   } else {
-    selected = ons.platform.isIOS() ? 'ios' : ons.platform.isAndroid() ? 'android' : 'browser';
+    selected = platform.isIOS() ? 'ios' : platform.isAndroid() ? 'android' : 'browser';
   }
   return selected;
 }
