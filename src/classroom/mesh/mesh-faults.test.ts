@@ -26,6 +26,17 @@ async function connected(options: TestRoomOptions = {}) {
   return room;
 }
 
+/** Bea offers to Ana, Ana answers without ringing and the connection connects. */
+async function answeredAndConnected() {
+  const room = await meshRoom();
+  room.rtc.initSesProt(true, 'manytomany');
+  room.rtc.SessionProtocol.HasCallRoutine = false;
+  room.rtc.OnOffer(offerFrom('o1'));
+  await settleAll();
+  room.pc().ice('connected');
+  return room;
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('switching media on a connected peer', () => {
@@ -52,12 +63,7 @@ describe('switching media on a connected peer', () => {
   });
 
   it('an answer to a renewed offer on a connection that sends swaps the tracks in place before answering', async () => {
-    const room = await meshRoom();
-    room.rtc.initSesProt(true, 'manytomany');
-    room.rtc.SessionProtocol.HasCallRoutine = false;
-    room.rtc.OnOffer(offerFrom('o1'));
-    await settleAll();
-    room.pc().ice('connected');
+    const room = await answeredAndConnected();
     room.rtc.OnOffer(offerFrom('o2'));
     await settleAll();
     expect(room.tokens('answer')).toHaveLength(2);
@@ -101,12 +107,7 @@ describe('a connection that drops after connecting', () => {
   });
 
   it('the answering side shows the drop and waits for the offerer', async () => {
-    const room = await meshRoom();
-    room.rtc.initSesProt(true, 'manytomany');
-    room.rtc.SessionProtocol.HasCallRoutine = false;
-    room.rtc.OnOffer(offerFrom('o1'));
-    await settleAll();
-    room.pc().ice('connected');
+    const room = await answeredAndConnected();
     room.pc().connection('disconnected');
     await settleAll();
     expect([room.record().status, room.pc().restarts, room.tokens('offer').length]).toEqual(['disconnected', 0, 0]);
