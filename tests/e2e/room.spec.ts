@@ -1,8 +1,8 @@
 // The live room end to end: a student opens the room through the app's own room link, the demo
 // teacher opens the same room in a separate browser, and both run real Chromium peer connections
 // with the fake camera, microphone and screen, signalled through the sandbox's relay.
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, keepOnLoopback } from './fixtures';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect, keepOnLoopback, type SandboxHandle } from './fixtures';
 import { opened, openPlayer, recordOpened } from './player-helpers';
 import { roomTeacher } from '../../sandbox/fixtures/rooms';
 
@@ -88,6 +88,30 @@ async function roomPage(context: BrowserContext, errors: string[]): Promise<Page
   return page;
 }
 
+/**
+ * The demo teacher and a demo student, each in a browser of its own, in the room at `room`:
+ * the teacher's page is in first. `prepare` runs on the student's page before it opens the room.
+ */
+async function teacherAndStudent(
+  browser: Browser,
+  sandbox: SandboxHandle,
+  room: string,
+  email: string,
+  prepare?: (student: Page) => Promise<unknown>,
+) {
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext();
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  await prepare?.(student);
+  const user = sandbox.server.state.userByEmail(email)!;
+  await teacher.goto(`${sandbox.url}/${room}?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText(`Sala en directo · ${room.split('/')[1]}`);
+  await student.goto(`${sandbox.url}/${room}?code=${user.token}`);
+  return { errors, teacher, student, user, close: () => Promise.all([teacherContext.close(), studentContext.close()]) };
+}
+
 test('a student and the teacher meet in a group room through the app\'s room link: call, screen and back, board, poll, chat, leave', async ({ page, browser, sandbox, signedIn, openApp }) => {
   test.setTimeout(120_000);
   // The teacher, in a browser of its own.
@@ -164,15 +188,7 @@ test('a student and the teacher meet in a group room through the app\'s room lin
 
 test('a dropped signalling socket: the page says so, reconnects, and the call is made again', async ({ browser, sandbox }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  const teacherContext = await browser.newContext();
-  const studentContext = await browser.newContext();
-  const teacher = await roomPage(teacherContext, errors);
-  const student = await roomPage(studentContext, errors);
-  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
-  await teacher.goto(`${sandbox.url}/sala-personalizada/clases-guitarra-7004?code=${roomTeacher.code}`);
-  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · clases-guitarra-7004');
-  await student.goto(`${sandbox.url}/sala-personalizada/clases-guitarra-7004?code=${lucia.token}`);
+  const { errors, teacher, student, user: lucia, close } = await teacherAndStudent(browser, sandbox, 'sala-personalizada/clases-guitarra-7004', 'lucia@demo.test');
   await teacher.locator('#acceptCall-button').click();
   await mediaFlows(teacher);
 
@@ -191,20 +207,12 @@ test('a dropped signalling socket: the page says so, reconnects, and the call is
     expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
   }
   expect(errors).toEqual([]);
-  await Promise.all([teacherContext.close(), studentContext.close()]);
+  await close();
 });
 
 test('in a webinar the teacher calls each student, who answers at once and only watches', async ({ browser, sandbox }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  const teacherContext = await browser.newContext();
-  const studentContext = await browser.newContext();
-  const teacher = await roomPage(teacherContext, errors);
-  const student = await roomPage(studentContext, errors);
-  const marco = sandbox.server.state.userByEmail('marco@demo.test')!;
-  await teacher.goto(`${sandbox.url}/sala-webinar/webinar-marketing-7003?code=${roomTeacher.code}`);
-  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · webinar-marketing-7003');
-  await student.goto(`${sandbox.url}/sala-webinar/webinar-marketing-7003?code=${marco.token}`);
+  const { errors, teacher, student, close } = await teacherAndStudent(browser, sandbox, 'sala-webinar/webinar-marketing-7003', 'marco@demo.test');
   await mediaFlows(student);
   await expect(student.locator('#incomingCall-modal')).toBeHidden();
   // The student's camera and microphone stay off: nothing is sent, and the teacher receives nothing.
@@ -212,27 +220,20 @@ test('in a webinar the teacher calls each student, who answers at once and only 
   expect(await received(teacher)).toEqual({ audio: 0, video: 0 });
   await expect.poll(() => student.evaluate(() => (document.getElementById('vidPeerBig') as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
   expect(errors).toEqual([]);
-  await Promise.all([teacherContext.close(), studentContext.close()]);
+  await close();
 });
 
 test('a refused camera: the waiting dialog goes, the student still watches the teacher, and the camera button tries again', async ({ browser, sandbox }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  const teacherContext = await browser.newContext();
-  const studentContext = await browser.newContext();
-  const teacher = await roomPage(teacherContext, errors);
-  const student = await roomPage(studentContext, errors);
-  await student.addInitScript(() => {
-    const devices = navigator.mediaDevices;
-    const native = devices.getUserMedia.bind(devices);
-    Object.assign(window, { __refuse: true });
-    devices.getUserMedia = (c?: MediaStreamConstraints) =>
-      (window as unknown as { __refuse: boolean }).__refuse ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : native(c);
-  });
-  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
-  await teacher.goto(`${sandbox.url}/sala-grupos-10/excel-course-7002?code=${roomTeacher.code}`);
-  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · excel-course-7002');
-  await student.goto(`${sandbox.url}/sala-grupos-10/excel-course-7002?code=${lucia.token}`);
+  const { errors, teacher, student, close } = await teacherAndStudent(browser, sandbox, 'sala-grupos-10/excel-course-7002', 'lucia@demo.test', (student) =>
+    student.addInitScript(() => {
+      const devices = navigator.mediaDevices;
+      const native = devices.getUserMedia.bind(devices);
+      Object.assign(window, { __refuse: true });
+      devices.getUserMedia = (c?: MediaStreamConstraints) =>
+        (window as unknown as { __refuse: boolean }).__refuse ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : native(c);
+    }),
+  );
   await expect(student.locator('#alertStartVid')).toBeVisible();
   await expect(student.locator('#getWebcamModal')).toBeHidden();
   // Without media the student asks the teacher to call, and answers without sending anything.
@@ -249,5 +250,5 @@ test('a refused camera: the waiting dialog goes, the student still watches the t
   // Media were added to the same connection; the one before stays the only one.
   expect(await student.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
   expect(errors.filter((e) => !e.includes('media capture refused'))).toEqual([]);
-  await Promise.all([teacherContext.close(), studentContext.close()]);
+  await close();
 });
