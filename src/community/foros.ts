@@ -14,7 +14,7 @@ import { ListController } from './forums/list';
 import { openMenu } from './forums/menu';
 import { listenForPops, registerList, type ForumPageData } from './forums/context';
 import { creationDate } from './forums/rules';
-import { asText, copyTemplate, lastMessageLink, openThread, pushOnce, zone } from './forums/shared';
+import { asText, copyTemplate, lastMessageLink, openThread, pushOnce, shownIds, zone } from './forums/shared';
 
 export const FORUMS_PAGE_SIZE = 10;
 
@@ -135,13 +135,10 @@ definePage('foros', {
           ? rest.getCommunitiesAlumno({ pageNumber, domain: design.domain })
           : rest.searchForoByTitleAlumno({ pageNumber, titleSearch: search }),
       draw(answer, replace) {
-        if (answer?.num !== 0) {
-          if (replace) listEl?.replaceChildren();
-          return null;
-        }
         if (replace) listEl?.replaceChildren();
+        if (answer?.num !== 0) return null;
         const rows = Array.isArray(answer.str) ? answer.str : [];
-        const shown = new Set([...(listEl?.children ?? [])].map((c) => (c as HTMLElement).dataset.communityId));
+        const shown = shownIds(listEl, 'communityId');
         for (const row of rows) {
           if (!isForum(row) || shown.has(String(row[0].communityId))) continue;
           const card = drawCard(page, row, life, list);

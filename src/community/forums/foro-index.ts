@@ -13,7 +13,7 @@ import { ListController } from './list';
 import { openMenu } from './menu';
 import { listenForPops, registerList, type ForumCategoryData, type ForumPageData } from './context';
 import { wholeNumber } from './rules';
-import { asText, copyTemplate, lastMessageLink, openThread, pushOnce } from './shared';
+import { asText, copyTemplate, lastMessageLink, openThread, pushOnce, shownIds } from './shared';
 
 export const CATEGORIES_PAGE_SIZE = 20;
 
@@ -163,7 +163,7 @@ definePage<ForumPageData>('foro-index', {
         if (replace) listEl?.replaceChildren();
         if (answer?.num !== 0) return null;
         const rows = Array.isArray(answer.categories) ? answer.categories : [];
-        const shown = new Set([...(listEl?.children ?? [])].map((c) => (c as HTMLElement).dataset.categoryId));
+        const shown = shownIds(listEl, 'categoryId');
         for (const c of rows) {
           if (c && typeof c.communityCategoryId === 'number' && !shown.has(String(c.communityCategoryId))) drawCard(c);
         }

@@ -10,7 +10,7 @@ import { ListController } from './list';
 import { openMenu } from './menu';
 import { listenForPops, registerList, type ForumCategoryData, type ForumNewThreadData } from './context';
 import { fromNow, wholeNumber } from './rules';
-import { app, asText, copyTemplate, openThread, pushOnce } from './shared';
+import { app, asText, copyTemplate, openThread, pushOnce, shownIds } from './shared';
 import { renameThread } from './rename-dialog';
 
 export const THREADS_PAGE_SIZE = 20;
@@ -134,7 +134,7 @@ definePage<ForumCategoryData>('foro-threads', {
         if (replace) listEl?.replaceChildren();
         const refused = answer?.num !== 0;
         const rows = !refused && Array.isArray(answer.threads) ? answer.threads : [];
-        const shown = new Set([...(listEl?.children ?? [])].map((c) => (c as HTMLElement).dataset.threadId));
+        const shown = shownIds(listEl, 'threadId');
         for (const r of rows) {
           if (Array.isArray(r) && typeof r[0] === 'number' && !shown.has(String(r[0]))) drawRow(r);
         }

@@ -38,6 +38,11 @@ export function copyTemplate(page: HTMLElement, selector: string): HTMLElement |
   return (template?.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined) ?? null;
 }
 
+/** The ids the list's entries carry in `data-<key>`: entries an appended page must not draw again. */
+export function shownIds(list: Element | null, key: string): Set<string | undefined> {
+  return new Set([...(list?.children ?? [])].map((c) => (c as HTMLElement).dataset[key]));
+}
+
 export function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
