@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { operationsByPath, servicePath, mediaPath, type Operation } from '../src/services/operations';
 import { catalogOperation, catalogServicePath, websiteOperationsByPath } from '../src/website/operations';
@@ -9,7 +9,7 @@ import { SandboxState, type Script, type Session } from './state';
 import { isReply, type HandlerContext, type HandlerTable, type Reply } from './types';
 import { imageStoreFile, imageStorePath, mediaRoutes, MAX_UPLOAD_BYTES, type MediaRoute } from './media';
 import { uploadFilesPath } from '../src/services/media-operations';
-import { websiteFile } from './website-site';
+import { inside, websiteFile } from './website-site';
 import { RoomRelay, type TurnRelay } from './room/relay';
 import { roomPageFor } from './room/page';
 
@@ -247,9 +247,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     // The image store's demo pictures (the default image-store base is /img-store on this origin).
     const inStore = pathname.startsWith(IMAGE_STORE_PATH);
     const root = inStore ? imageStoreDir : distDir;
-    const rel = normalize(decodeURIComponent(inStore ? pathname.slice(IMAGE_STORE_PATH.length) : pathname)).replace(/^([/\\])+/, '');
-    const file = resolve(root, rel);
-    if (file !== root && !file.startsWith(root + sep)) return send(res, 403, 'forbidden', 'text/plain');
+    const file = inside(root, decodeURIComponent(inStore ? pathname.slice(IMAGE_STORE_PATH.length) : pathname));
+    if (!file) return send(res, 403, 'forbidden', 'text/plain');
     try {
       const st = await stat(file);
       if (!st.isFile()) throw new Error('not a file');

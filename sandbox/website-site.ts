@@ -25,7 +25,7 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 /** A file below a folder, or null for a path that leaves it. */
-function inside(root: string, path: string): string | null {
+export function inside(root: string, path: string): string | null {
   const rel = normalize(path).replace(/^([/\\])+/, '');
   const file = resolve(root, rel);
   return file === root || file.startsWith(root + sep) ? file : null;
