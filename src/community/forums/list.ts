@@ -6,6 +6,7 @@ import { wasHandled } from '../../services/rest';
 import { t } from '../../lib/i18n';
 import { PagedList, bindInfiniteScroll, type PageTicket } from '../../lib/paged-list';
 import { searchAction } from './rules';
+import { pauseSpinner, resumeSpinner, showSpinner } from '../spinner';
 
 export interface ListOptions<A> {
   page: HTMLElement & { onInfiniteScroll?: ((done: () => void) => void) | null };
@@ -42,25 +43,14 @@ export class ListController<A = unknown> {
     return this.searchBox?.value ?? '';
   }
 
-  private spinner(shown: boolean): void {
-    const row = this.opts.page.querySelector<HTMLElement>('.foro-spinner');
-    row?.classList.toggle('d-none', !shown);
-    row?.style.removeProperty('visibility');
-  }
-
-  /**
-   * After a failed page the spinner hides but keeps its room: a list that got shorter would
-   * scroll by itself and ask the failing page again at once, over and over.
-   */
-  private spinnerPaused(): void {
-    const row = this.opts.page.querySelector<HTMLElement>('.foro-spinner');
-    if (row && !row.classList.contains('d-none')) row.style.visibility = 'hidden';
+  private get spinnerRow(): HTMLElement | null {
+    return this.opts.page.querySelector<HTMLElement>('.foro-spinner');
   }
 
   private async load(ticket: PageTicket, replace: boolean, loader: boolean): Promise<void> {
     const search = this.search ? this.searchText() : null;
     if (loader) showLoader();
-    if (!replace) this.opts.page.querySelector<HTMLElement>('.foro-spinner')?.style.removeProperty('visibility');
+    if (!replace) resumeSpinner(this.spinnerRow);
     try {
       const result = await this.paging.load(
         ticket,
@@ -69,12 +59,12 @@ export class ListController<A = unknown> {
       );
       if (result.outcome === 'stale' || this.opts.life.aborted) return;
       if (result.outcome === 'drawn') {
-        this.spinner(!this.paging.ended);
+        showSpinner(this.spinnerRow, !this.paging.ended);
         if (!this.paging.ended) this.opts.afterFullPage?.();
         return;
       }
       // The page is asked again by the next scroll; until then no spinner promises it.
-      this.spinnerPaused();
+      pauseSpinner(this.spinnerRow);
       if (result.outcome === 'failed' && !wasHandled(result.error)) void toast(t('general.toastr.servererrorcontactwithsupport'));
     } finally {
       if (loader) hiddenLoader();
@@ -101,7 +91,7 @@ export class ListController<A = unknown> {
   /** Binds the search box, the pull hook and the infinite scroll, and asks page 0. */
   start({ loader = true }: { loader?: boolean } = {}): Promise<void> {
     const { page, life } = this.opts;
-    this.spinner(true);
+    showSpinner(this.spinnerRow, true);
     this.searchBox?.addEventListener(
       'keyup',
       () => {

@@ -16,6 +16,7 @@ import { COMPOSER_PAGE, CONVERSATION_PAGE, messageList, type ComposeMessageData,
 import { PAGE_SIZE, photoAddress, previewLine, previewsInOrder, shortDate, type MessagePreview } from './records';
 import { PagedList, bindInfiniteScroll, type PageResult, type PageTicket } from '../../lib/paged-list';
 import { hideLoadFailed, showLoadFailed } from './load-failed';
+import { pauseSpinner, resumeSpinner, showSpinner } from '../spinner';
 
 export interface UserMessagesRequest {
   userId: number | null;
@@ -152,7 +153,7 @@ export function processMessagePreviews(v: ListView, answer: { num: number; str?:
 /** Asks one page by the cursor and draws it; a replacing page empties the list first. */
 async function loadPage(v: ListView, ticket: PageTicket, replace: boolean): Promise<PageResult> {
   const cursor = replace ? null : lastId;
-  if (!replace) v.spinner?.style.removeProperty('visibility');
+  if (!replace) resumeSpinner(v.spinner);
   const result = await paging.load(
     ticket,
     () => rest.getUserMessages(request(cursor)),
@@ -166,13 +167,8 @@ async function loadPage(v: ListView, ticket: PageTicket, replace: boolean): Prom
     },
   );
   if (result.outcome === 'failed') reportFailure(result.error);
-  if (result.outcome === 'drawn') {
-    v.spinner?.classList.toggle('d-none', paging.ended);
-    v.spinner?.style.removeProperty('visibility');
-  } else if (result.outcome !== 'stale' && v.spinner) {
-    // Hidden but keeping its room: a shorter list would scroll by itself and ask again at once.
-    v.spinner.style.visibility = 'hidden';
-  }
+  if (result.outcome === 'drawn') showSpinner(v.spinner, !paging.ended);
+  else if (result.outcome !== 'stale') pauseSpinner(v.spinner);
   return result;
 }
 
