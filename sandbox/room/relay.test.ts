@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import WebSocket from 'ws';
-import { startSandbox, SESSION_COOKIE, type Sandbox } from '../server';
+import { SESSION_COOKIE, type Sandbox } from '../server';
+import { startBareSandbox } from '../bare.testing';
 import { roomTeacher } from '../fixtures/rooms';
 import { ROOM_SIGNAL_PATH, turnGrant } from './relay';
 
@@ -13,7 +14,7 @@ let sandbox: Sandbox;
 const open: WebSocket[] = [];
 
 beforeEach(async () => {
-  sandbox = await startSandbox({ port: 0, distDir: '/nonexistent', log: () => {}, turn: { host: 'relay.test', secret: 's3cret', ttl: 3600 } });
+  sandbox = await startBareSandbox({ turn: { host: 'relay.test', secret: 's3cret', ttl: 3600 } });
 });
 afterEach(async () => {
   for (const ws of open.splice(0)) ws.terminate();
