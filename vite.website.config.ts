@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 const here = import.meta.dirname;
-export const websiteOut = resolve(here, 'dist', 'website');
+const websiteOut = resolve(here, 'dist', 'website');
 
 /** Each script's file under dist/website/js/ (as the website's pages name it) and its entry. */
 export const websiteScripts: Readonly<Record<string, string>> = {
@@ -29,9 +29,9 @@ export const websiteScripts: Readonly<Record<string, string>> = {
 };
 
 /** The PDF library's worker, at the site path the reader gives it. */
-export const pdfWorkerFile = 'nuevaweb/pdfviewer/pdf.worker';
+const pdfWorkerFile = 'nuevaweb/pdfviewer/pdf.worker';
 
-export function websiteScriptConfig(file: string, entry: string): InlineConfig {
+function websiteScriptConfig(file: string, entry: string): InlineConfig {
   return {
     configFile: false,
     logLevel: 'warn',

@@ -67,7 +67,7 @@ export function contentTypeOf(path: string): string {
 }
 
 /** Largest body of a service operation or a control call (JSON texts). */
-export const MAX_JSON_BODY = 1024 * 1024;
+const MAX_JSON_BODY = 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 

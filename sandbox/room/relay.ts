@@ -63,7 +63,7 @@ export function turnGrant(relay: TurnRelay, user: string, nowMs: number): { host
 }
 
 /** The relay over UDP and over TCP on port 443, with one grant. */
-export function relayServers(grant: { host: string; username: string; credential: string }): { urls: string[]; username: string; credential: string }[] {
+function relayServers(grant: { host: string; username: string; credential: string }): { urls: string[]; username: string; credential: string }[] {
   return [{ urls: ['udp', 'tcp'].map((t) => `turn:${grant.host}:443?transport=${t}`), username: grant.username, credential: grant.credential }];
 }
 

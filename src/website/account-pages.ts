@@ -84,7 +84,7 @@ export async function startCatalog(opts: { host?: string; go?: (address: string)
   if (address) (opts.go ?? ((a: string) => location.assign(a)))(address);
 }
 
-export const EMPTY_PASSWORD = 'Introduce tu nueva contraseña';
+const EMPTY_PASSWORD = 'Introduce tu nueva contraseña';
 
 export function startNewPassword(opts: PageOptions = {}): void {
   const doc = opts.doc ?? document;

@@ -7,10 +7,10 @@ import { byClass } from './dom';
 import type { CertificateKind } from './certificates';
 
 /** JPEG at this quality keeps the text sharp at 300 dpi for a small part of a PNG's size. */
-export const JPEG_QUALITY = 0.92;
+const JPEG_QUALITY = 0.92;
 
 /** Renders an element and saves it as the one-page A4 landscape "cert.pdf". */
-export async function saveAsPdf(el: HTMLElement, size?: { width: number; height: number }): Promise<void> {
+async function saveAsPdf(el: HTMLElement, size?: { width: number; height: number }): Promise<void> {
   const view = el.ownerDocument.defaultView ?? window;
   view.scrollTo(0, 0);
   const canvas = await html2canvas(el, { scale: 300 / 96, ...(size ?? {}) });

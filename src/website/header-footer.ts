@@ -107,7 +107,7 @@ function opensInNewWindow(a: Element, yes: boolean): void {
 }
 
 /** A menu entry's address: an e-mail or phone link as it stands, anything else only over http(s). */
-export function menuAddress(value: unknown): string | null {
+function menuAddress(value: unknown): string | null {
   if (typeof value === 'string' && /^(mailto|tel):[^\s<>"]+$/i.test(value.trim())) return value.trim();
   return safeAddress(value);
 }

@@ -29,7 +29,7 @@ export interface PersonalizationOptions {
 }
 
 /** The sign-in form must never wait longer than this for the academy's look. */
-export const DEFAULT_LOOK_AFTER_MS = 8000;
+const DEFAULT_LOOK_AFTER_MS = 8000;
 
 /**
  * The page in its built-in look: the sign-in form and the access page show and the loading

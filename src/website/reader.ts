@@ -105,7 +105,7 @@ export function documentOf(href: string): { kind: 'stored'; path: string; title:
   return { kind: 'address', path };
 }
 
-export const FOREIGN_DOCUMENT = 'Este documento no se puede mostrar en esta página';
+const FOREIGN_DOCUMENT = 'Este documento no se puede mostrar en esta página';
 
 /** The hosts a document named in the address may come from: the page's own and the media service's. */
 export function documentHosts(pageHost: string, extra: readonly string[] = websiteDocumentHosts): string[] {

@@ -31,7 +31,7 @@ export function styleDeclaration(value: string): { property: string; value: stri
 }
 
 /** An image of the template: a "/images/" path is the site's own, anything else a file of the image store. */
-export function templateImage(value: string): string {
+function templateImage(value: string): string {
   return value.includes('/images/') ? value : providerImage(value);
 }
 

@@ -14,7 +14,7 @@ function isLine(l: unknown): l is number[] {
 }
 
 /** The strokes of a drawing record; anything else draws nothing. */
-export function linesOf(data: unknown): number[][] {
+function linesOf(data: unknown): number[][] {
   const lines = (data as { lines?: unknown } | null)?.lines;
   return Array.isArray(lines) ? lines.filter(isLine) : [];
 }

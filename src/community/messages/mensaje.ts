@@ -49,7 +49,7 @@ interface ConversationView {
 }
 
 /** An attachment's `path` that is already an address opens as it is; only stored paths are signed. */
-export function directAddress(path: string): string | null {
+function directAddress(path: string): string | null {
   return /^https?:\/\//i.test(path.trim()) ? path.trim() : null;
 }
 
