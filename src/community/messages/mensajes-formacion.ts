@@ -194,13 +194,14 @@ export function clearMessageContainer(v: ListView): void {
 
 /** Reloads the list from its first page; a failure says so and offers to try again. */
 export async function refreshMessages(v: ListView, done?: () => void): Promise<void> {
-  hideLoadFailed(v.page.querySelector('.page__content') ?? v.page);
+  const host = v.page.querySelector('.page__content') ?? v.page;
+  hideLoadFailed(host);
   try {
     const result = await loadPage(v, paging.restart(), true);
     if (result.outcome === 'stale' || v.signal.aborted) return;
     if (result.outcome !== 'drawn') {
       v.empty?.classList.add('d-none');
-      showLoadFailed(v.page.querySelector('.page__content') ?? v.page, 'panel-control-mensajes.loadfailed', () => {
+      showLoadFailed(host, 'panel-control-mensajes.loadfailed', () => {
         showLoader();
         void refreshMessages(v);
       });
