@@ -3,26 +3,12 @@
 // what was being written when a session renewal reset the app.
 import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle } from './fixtures';
-import { scrollDown } from './community-helpers';
+import { openCourse, openMessages, scrollDown } from './community-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const previews = (page: Page) => page.locator('#mensajes-formacion .message-preview');
 const preview = (page: Page, id: number) => page.locator(`#mensajes-formacion .message-preview[data-message-id="${id}"]`);
 const failed = (page: Page, pageId: string) => page.locator(`#${pageId} .load-failed`);
-
-async function openTab(page: Page, fx: { signedIn: () => Promise<unknown>; openApp: () => Promise<void> }): Promise<void> {
-  await fx.signedIn();
-  await fx.openApp();
-  await expect(topPage(page)).toHaveId('panel-control');
-  await expect(page.locator('#splash-screen')).toHaveCount(0);
-  await page.locator('#appTabbar ons-tab').nth(2).click();
-  await expect(page.locator('ons-page#mensajes')).toBeVisible();
-}
-
-async function openCourse(page: Page, title: string): Promise<void> {
-  await page.locator('#mensajes .message-course-card').filter({ hasText: title }).locator('.message-course-card__open').click();
-  await expect(topPage(page)).toHaveId('mensajes-formacion');
-}
 
 const cursors = (sandbox: SandboxHandle) => sandbox.bodies('getUserMessages').map((b) => (b as { lastId: string | null }).lastId);
 
@@ -35,7 +21,7 @@ test.describe('the course message list', () => {
     ['is refused', { json: { num: 1 } }],
   ] as const) {
     test(`asks a page that ${what} again at the next scroll`, async ({ page, signedIn, openApp, sandbox }) => {
-      await openTab(page, { signedIn, openApp });
+      await openMessages(page, { signedIn, openApp });
       await openCourse(page, 'Fotografía paso a paso');
       await expect(previews(page)).toHaveCount(10);
       expect(cursors(sandbox)).toEqual([null]);
@@ -51,7 +37,7 @@ test.describe('the course message list', () => {
   }
 
   test('left for a conversation while a page loads, it asks that page again once back', async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Fotografía paso a paso');
     await expect(previews(page)).toHaveCount(10);
     sandbox.script({ operation: 'getUserMessages', delayMs: 1500 });
@@ -75,7 +61,7 @@ test.describe('the course message list', () => {
 test.describe('a list that cannot load says so and tries again', () => {
   test('the Messages tab', async ({ page, signedIn, openApp, sandbox }) => {
     sandbox.script({ operation: 'getMessageCountByContentWithContentIdsAndTitles', status: 500 });
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await expect(failed(page, 'mensajes')).toContainText('No se han podido cargar los mensajes.');
     await expect(page.locator('#mensajes .message-course-card')).toHaveCount(0);
     await failed(page, 'mensajes').locator('.load-failed__retry').click();
@@ -84,7 +70,7 @@ test.describe('a list that cannot load says so and tries again', () => {
   });
 
   test("a course's message list", async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     sandbox.script({ operation: 'getUserMessages', json: { num: 1 } });
     await openCourse(page, 'Fotografía paso a paso');
     await expect(failed(page, 'mensajes-formacion')).toContainText('No se han podido cargar los mensajes.');
@@ -96,7 +82,7 @@ test.describe('a list that cannot load says so and tries again', () => {
   });
 
   test("the composer's recipients", async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Hojas de cálculo');
     sandbox.script({ operation: 'getTeachersFromContent', status: 500 });
     await page.locator('#mensajes-formacion .js-write-message').click();
@@ -109,7 +95,7 @@ test.describe('a list that cannot load says so and tries again', () => {
 });
 
 test("an instructor who carries the student's name is someone else", async ({ page, signedIn, openApp, sandbox }) => {
-  await openTab(page, { signedIn, openApp });
+  await openMessages(page, { signedIn, openApp });
   const first = { messageId: 4300, theParent: null, subject: 'Tutoría', status: 'Unread', registerDate: Date.UTC(2026, 0, 12), messageText: 'Hola, soy tu tutora.' };
   sandbox.script({
     operation: 'getUserMessages',
@@ -128,7 +114,7 @@ test("an instructor who carries the student's name is someone else", async ({ pa
 
 test.describe('what was being written survives a session renewal', () => {
   test('the composer keeps its draft until it is sent', async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Hojas de cálculo');
     await page.locator('#mensajes-formacion .js-write-message').click();
     const composer = page.locator('#send-message-to-teacher');

@@ -5,28 +5,16 @@ import type { Page } from '@playwright/test';
 import { test, expect, notice } from './fixtures';
 import { mediaStore } from '../../sandbox/media';
 import { hostileMessages } from './hostile-records';
+import { openCourse, openMessages } from './community-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const cards = (page: Page, section: 'unread' | 'all') => page.locator(`#mensajes .mensajes__${section}-cards .message-course-card`);
 const previews = (page: Page) => page.locator('#mensajes-formacion .message-preview');
 const preview = (page: Page, id: number) => page.locator(`#mensajes-formacion .message-preview[data-message-id="${id}"]`);
 
-async function openTab(page: Page, fx: { signedIn: () => Promise<unknown>; openApp: () => Promise<void> }): Promise<void> {
-  await fx.signedIn();
-  await fx.openApp();
-  await expect(topPage(page)).toHaveId('panel-control');
-  await page.locator('#appTabbar ons-tab').nth(2).click();
-  await expect(page.locator('ons-page#mensajes')).toBeVisible();
-}
-
-async function openCourse(page: Page, title: string): Promise<void> {
-  await page.locator('#mensajes .message-course-card').filter({ hasText: title }).locator('.message-course-card__open').click();
-  await expect(topPage(page)).toHaveId('mensajes-formacion');
-}
-
 test.describe('messages', () => {
   test('the tab puts courses with unread messages first, each with its count', async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await expect(cards(page, 'unread')).toHaveCount(1);
     await expect(cards(page, 'unread').first()).toContainText('Fotografía paso a paso');
     await expect(cards(page, 'unread').first().locator('.message-course-card__total')).toHaveText('2');
@@ -38,7 +26,7 @@ test.describe('messages', () => {
 
   test('a course list pages by cursor, marks a selection and deletes it; the tab reloads on return', async ({ page, signedIn, openApp, sandbox }) => {
     hostileMessages(sandbox.server.state);
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Fotografía paso a paso');
     await expect(page.locator('#mensajes-formacion .messages__course-title')).toHaveText('Fotografía paso a paso');
     // Ten previews that do not fill the screen ask the rest at once.
@@ -96,7 +84,7 @@ test.describe('messages', () => {
 
   test('a conversation is marked read and shows a hostile body and names safely', async ({ page, signedIn, openApp, sandbox }) => {
     hostileMessages(sandbox.server.state);
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Fotografía paso a paso');
     await preview(page, 4100).locator('.message-preview__subject').click();
     await expect(topPage(page)).toHaveId('mensaje');
@@ -117,7 +105,7 @@ test.describe('messages', () => {
   });
 
   test('an answer with an attachment goes up in raw chunks and comes back to the conversation', async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Fotografía paso a paso');
     await preview(page, 4000).locator('.message-preview__subject').click();
     await expect(topPage(page)).toHaveId('mensaje');
@@ -192,7 +180,7 @@ test.describe('messages', () => {
   });
 
   test('a new message is checked field by field, refuses a too large file of a batch and goes without file fields', async ({ page, signedIn, openApp, sandbox }) => {
-    await openTab(page, { signedIn, openApp });
+    await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Hojas de cálculo');
     await expect(previews(page)).toHaveCount(1);
     await page.locator('#mensajes-formacion .js-write-message').click();
