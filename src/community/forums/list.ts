@@ -26,7 +26,7 @@ export interface ListOptions<A> {
 }
 
 export class ListController<A = unknown> {
-  readonly paging: PagedList;
+  private readonly paging: PagedList;
   /** The list shows the results of a search. */
   search = false;
 
