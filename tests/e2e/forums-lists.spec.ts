@@ -3,7 +3,7 @@
 // quick double taps, and uploads that fail in both editors.
 import type { Page } from '@playwright/test';
 import { test, expect, notice, type SandboxHandle } from './fixtures';
-import type { DemoMessage } from '../../sandbox/fixtures/forums';
+import { forums as forumStore } from '../../sandbox/handlers/forums';
 import { openForums, scrollDown } from './community-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
@@ -11,13 +11,9 @@ const forums = (page: Page) => page.locator('#foros .foro-card');
 const cards = (page: Page) => page.locator('#foro-thread-index .foro-message');
 const menuButton = (page: Page, text: string) => page.locator('ons-action-sheet.foro-menu ons-action-sheet-button', { hasText: text });
 
-interface ForumStore {
-  messages: DemoMessage[];
-}
-
 /** Grows the welcome thread (7001, four messages) to `total` messages; the student writes `ownAt`. */
 function growThread(sandbox: SandboxHandle, total: number, ownAt?: number): number[] {
-  const store = sandbox.server.state.stores.get('forums') as ForumStore;
+  const store = forumStore(sandbox.server.state);
   for (let i = 0; store.messages.filter((m) => m.communityThreadId === 7001).length < total; i++) {
     const id = 900 + i;
     store.messages.push({

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, notice } from './fixtures';
 import { storeMediaFile } from '../../sandbox/media';
 import { ATTACHMENT_PATH } from '../../sandbox/fixtures/forums';
+import { forums as forumStore } from '../../sandbox/handlers/forums';
 import { hostileForums } from './hostile-records';
 import { openForums, scrollDown } from './community-helpers';
 
@@ -209,7 +210,7 @@ test('a new thread with attachments is made first, its files go to its folder, t
 
   const [thread] = sandbox.bodies('newCommunityThread') as { shouldCreateMessage: boolean }[];
   expect(thread.shouldCreateMessage).toBe(false);
-  const threadId = (sandbox.server.state.stores.get('forums') as { threads: { title: string; communityThreadId: number }[] }).threads.find((t) => t.title === 'Con adjuntos')!.communityThreadId;
+  const threadId = forumStore(sandbox.server.state).threads.find((t) => t.title === 'Con adjuntos')!.communityThreadId;
   const folders = new Set(sandbox.requests('uploadFiles').map((r) => new URLSearchParams(r.query).get('contentIdentifier')));
   expect([...folders]).toEqual([`foro-1/${threadId}`]);
   const [, message] = sandbox.bodies('newCommunityMessage') as { resource: string; userAccountId: number; communityThreadId: number; message: string }[];
