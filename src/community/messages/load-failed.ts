@@ -7,13 +7,13 @@ function text(key: string, fallback: string): string {
   return value && value !== key ? value : fallback;
 }
 
-const FAILED: Record<string, string> = {
+const FAILED = {
   'panel-control-mensajes.loadfailed': 'No se han podido cargar los mensajes.',
   'panel-control-mensajes.teachersfailed': 'No se han podido cargar los destinatarios.',
 };
 
 /** Shows the notice inside `host` (once), with the retry button bound to `retry`. */
-export function showLoadFailed(host: Element, key: keyof typeof FAILED & string, retry: () => void): HTMLElement {
+export function showLoadFailed(host: Element, key: keyof typeof FAILED, retry: () => void): void {
   let notice = host.querySelector<HTMLElement>(':scope > .load-failed');
   if (!notice) {
     notice = document.createElement('div');
@@ -32,14 +32,12 @@ export function showLoadFailed(host: Element, key: keyof typeof FAILED & string,
   }
   const message = notice.querySelector<HTMLElement>('.load-failed__text')!;
   message.setAttribute('data-i18n', key);
-  message.textContent = text(key, FAILED[key] ?? '');
+  message.textContent = text(key, FAILED[key]);
   const button = notice.querySelector<HTMLElement>('.load-failed__retry')!;
   button.onclick = () => {
     hideLoadFailed(host);
     retry();
   };
-  notice.classList.remove('d-none');
-  return notice;
 }
 
 export function hideLoadFailed(host: Element): void {
