@@ -18,7 +18,7 @@ import { loadProductsId, productPrice, storeAvailable, storeGetProduct } from '.
 import { finishPurchase } from './detail/closing';
 import { DETAIL_PAGE, type CourseDetailData } from './detail/page-data';
 import { bindPullHook } from './pull-hook';
-import { oncePerGesture } from './push-once';
+import { oncePerGesture } from './page-push';
 import { bindInfiniteScroll, PagedList, type PageTicket } from '../lib/paged-list';
 
 declare module '../services/rest' {

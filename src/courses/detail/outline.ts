@@ -14,7 +14,7 @@ import { records, sortedByOrden, spanishDate, sessionTime, weeklySlot, type Deta
 import { DETAIL_PAGE, type CourseDetailData } from './page-data';
 import { openSample } from './samples';
 import { clearLoadFailure, showLoadFailure } from './load-failure';
-import { oncePerGesture } from '../push-once';
+import { oncePerGesture } from '../page-push';
 import type { Theme } from './context';
 import 'onsenui/esm/elements/ons-icon.js';
 
