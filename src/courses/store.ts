@@ -138,7 +138,9 @@ function onApproved(purchase: StorePurchase): void {
   plugin()?.verify(purchase);
 }
 
+/** A refusal of the check: the loader goes and the purchase may be checked again. */
 function refused(purchase: StorePurchase, done: (r: ValidationResult) => void, message: string): void {
+  hiddenLoader();
   checking.delete(purchase.transactionId);
   done({ ok: false, code: VERIFICATION_FAILED, message });
 }
@@ -151,7 +153,6 @@ async function validate(purchase: StorePurchase, done: (r: ValidationResult) => 
   const price = priceFromMicros(phase?.priceMicros);
   const user = app.logInfo;
   if (!product || !phase || price === null || !user) {
-    hiddenLoader();
     refused(purchase, done, 'The purchase has no price to check');
     return;
   }
@@ -161,7 +162,6 @@ async function validate(purchase: StorePurchase, done: (r: ValidationResult) => 
   try {
     answer = await rest.checkPurchase({ product: sent, userPaymentData: paymentData(user.userId, purchase.productId) });
   } catch {
-    hiddenLoader();
     refused(purchase, done, 'The purchase check did not answer');
     return;
   }
@@ -169,7 +169,6 @@ async function validate(purchase: StorePurchase, done: (r: ValidationResult) => 
     done({ ok: true, data: sent });
     return;
   }
-  hiddenLoader();
   const message = typeof answer.str === 'string' && answer.str !== '' ? answer.str : t('general.toastr.servererrorcontactwithsupport');
   refused(purchase, done, message);
   await alert(message);
