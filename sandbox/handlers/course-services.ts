@@ -11,9 +11,11 @@ export function activeSubscriptions(state: SandboxState): DemoSubscription[] {
   return state.store('courses.subscriptions', () => structuredClone(subscriptions));
 }
 
+type CardChange = { customerId: string; contentId: number; paymentMethod: string };
+
 /** Card changes the service accepted, in order. */
-export function cardChanges(state: SandboxState): { customerId: string; contentId: number; paymentMethod: string }[] {
-  return state.store('courses.cardChanges', () => [] as { customerId: string; contentId: number; paymentMethod: string }[]);
+export function cardChanges(state: SandboxState): CardChange[] {
+  return state.store('courses.cardChanges', (): CardChange[] => []);
 }
 
 /** The present the tests fixed for the demo calendars, if any. */
