@@ -1,19 +1,16 @@
 // The catalogue and the course detail page: a visitor pages the catalogue and opens a course;
 // a student enrols free or buys a course through the store; samples open.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import type { FakeStoreControls } from '../../src/platform/store';
+import { test, expect, notice } from './fixtures';
 import { topPage, expectAlert } from './account-steps';
-import { notice } from './fixtures';
 import { oddCatalogue } from './hostile-records';
 
 const cards = (page: Page) => page.locator('#catalogo .catalogo__list .catalogue-card');
 const card = (page: Page, id: number) => page.locator(`#catalogo .catalogue-card[id="${id}"]`);
 const detail = (page: Page) => page.locator('#detail-course');
 
-type Probe = {
-  __opened: [string, string][];
-  purchaseStore: { holdOrders(h: boolean): void; approve(id: string): void; orders: string[]; finished: string[]; registered: string[]; transactions(): { transactionId: string; productId: string; state: string }[] };
-};
+type Probe = { __opened: [string, string][]; purchaseStore: FakeStoreControls };
 
 async function recordWindows(page: Page): Promise<void> {
   await page.addInitScript(() => {
