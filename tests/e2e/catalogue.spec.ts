@@ -5,6 +5,7 @@ import type { FakeStoreControls } from '../../src/platform/store';
 import { test, expect, notice } from './fixtures';
 import { topPage, expectAlert } from './account-steps';
 import { oddCatalogue } from './hostile-records';
+import { visitorCatalogue } from './course-helpers';
 
 const cards = (page: Page) => page.locator('#catalogo .catalogo__list .catalogue-card');
 const card = (page: Page, id: number) => page.locator(`#catalogo .catalogue-card[id="${id}"]`);
@@ -251,11 +252,6 @@ test.describe('samples', () => {
 test.describe('catalogue paging and taps', () => {
   test.use({ allowedErrors: /Failed to load resource/ });
 
-  async function visitorCatalogue(page: Page, openApp: () => Promise<void>): Promise<void> {
-    await openApp();
-    await page.locator('#signup-view .exploreCourses').click();
-    await expect(cards(page)).toHaveCount(9);
-  }
   const scrollDown = (page: Page) => page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const pageNumbers = (sandbox: { bodies(op: string): unknown[] }) => sandbox.bodies('getContentsForCatalogoApp').map((b) => (b as { pageNumber?: number }).pageNumber);
   const ids = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.id));
