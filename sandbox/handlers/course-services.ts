@@ -11,18 +11,25 @@ export function activeSubscriptions(state: SandboxState): DemoSubscription[] {
   return state.store('courses.subscriptions', () => structuredClone(subscriptions));
 }
 
+type CardChange = { customerId: string; contentId: number; paymentMethod: string };
+
 /** Card changes the service accepted, in order. */
-export function cardChanges(state: SandboxState): { customerId: string; contentId: number; paymentMethod: string }[] {
-  return state.store('courses.cardChanges', () => [] as { customerId: string; contentId: number; paymentMethod: string }[]);
+export function cardChanges(state: SandboxState): CardChange[] {
+  return state.store('courses.cardChanges', (): CardChange[] => []);
+}
+
+/** The present the tests fixed for the demo calendars, if any. */
+function fixedNow(state: SandboxState): { at: number | null } {
+  return state.store('calendar.now', () => ({ at: null as number | null }));
 }
 
 /** The present of the demo calendars; tests fix it with `setDemoNow`. */
 function demoNow(state: SandboxState): number {
-  return state.store('calendar.now', () => ({ at: null as number | null })).at ?? Date.now();
+  return fixedNow(state).at ?? Date.now();
 }
 
 export function setDemoNow(state: SandboxState, at: number): void {
-  state.store('calendar.now', () => ({ at: null as number | null })).at = at;
+  fixedNow(state).at = at;
 }
 
 function userOf({ state, session }: HandlerContext) {

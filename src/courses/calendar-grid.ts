@@ -23,7 +23,6 @@ export interface MonthGrid {
   addEvents(events: CalendarEvent[]): void;
   render(): void;
   destroy(): void;
-  getDate(): Date;
 }
 
 function input(e: CalendarEvent): EventInput {
@@ -58,6 +57,5 @@ export function createMonthGrid(target: HTMLElement, options: GridOptions): Mont
     },
     render: () => calendar.updateSize(),
     destroy: () => calendar.destroy(),
-    getDate: () => calendar.getDate(),
   };
 }

@@ -36,13 +36,13 @@ interface MainGrid {
 const state: MainGrid = { grid: null, ledger: new MonthLedger('UTC'), shown: new Set(), generation: 0, zone: 'UTC' };
 
 /** Adds a fetched range's events to the main grid as one source. */
-export function renderEvents(events: CalendarEvent[]): void {
+function renderEvents(events: CalendarEvent[]): void {
   const fresh = newEvents(events, state.shown);
   if (fresh.length) state.grid?.addEvents(fresh);
 }
 
 /** Fetches the live sessions of a range and adds them. */
-export async function recoverActiveContents(range: Range): Promise<void> {
+async function recoverActiveContents(range: Range): Promise<void> {
   const generation = state.generation;
   const ledger = state.ledger;
   showLoader();
@@ -65,13 +65,13 @@ export async function recoverActiveContents(range: Range): Promise<void> {
 }
 
 /** At every change of the shown dates: the month shown, when it is neither past nor fetched. */
-export function checkDateBeforeRecover(current: Date): void {
+function checkDateBeforeRecover(current: Date): void {
   const range = state.ledger.rangeFor(current, new Date());
   if (range) void recoverActiveContents(range);
 }
 
 /** Builds the main grid afresh: the current month, no events, nothing fetched yet. */
-export async function showCalendar(page: HTMLElement): Promise<void> {
+async function showCalendar(page: HTMLElement): Promise<void> {
   const generation = ++state.generation;
   state.grid?.destroy();
   state.grid = null;

@@ -18,7 +18,7 @@ import { loadProductsId, productPrice, storeAvailable, storeGetProduct } from '.
 import { finishPurchase } from './detail/closing';
 import { DETAIL_PAGE, type CourseDetailData } from './detail/page-data';
 import { bindPullHook } from './pull-hook';
-import { oncePerGesture } from './push-once';
+import { oncePerGesture } from './page-push';
 import { bindInfiniteScroll, PagedList, type PageTicket } from '../lib/paged-list';
 
 declare module '../services/rest' {
@@ -71,13 +71,12 @@ function askPage(pageNumber: number): Promise<PageAnswer> {
 }
 
 /** Draws a page answer below the cards; a refused page draws nothing and hides the loader. */
-async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answer: () => Promise<PageAnswer>, before?: () => void): Promise<void> {
+async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answer: () => Promise<PageAnswer>): Promise<void> {
   const result = await list.load(ticket, answer, (a) => {
     if (a?.num !== 0) {
       hiddenLoader();
       return null;
     }
-    before?.();
     return buildCards(page, a.courses);
   });
   if (result.outcome === 'failed') hiddenLoader();
@@ -89,11 +88,12 @@ async function loadFirst(page: OnsPage, list: PagedList): Promise<void> {
   // Both at once; the product list only prices the cards: without it the courses show with their
   // list prices.
   const productList = rest.getContentsForCatalogoApp({ domain: design.domain }).catch(() => null);
-  const first = askPage(ticket.pageNumber).then((a) => ({ a }), (error: unknown) => ({ error }));
-  const [products, firstAnswer] = await Promise.all([productList, first]);
+  const first = askPage(ticket.pageNumber);
+  // The first page's failure is the paged list's to handle, once the product list is in.
+  const [products] = await Promise.all([productList, first.catch(() => undefined)]);
   if (products?.num === 0 && storeAvailable()) loadProductsId(products.courses, finishPurchase);
   await translationsReady;
-  await loadPage(page, list, ticket, () => ('a' in firstAnswer ? Promise.resolve(firstAnswer.a) : Promise.reject(firstAnswer.error)));
+  await loadPage(page, list, ticket, () => first);
 }
 
 function emptyList(page: OnsPage): void {

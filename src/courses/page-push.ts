@@ -14,3 +14,9 @@ export function pushOnce(open: () => Promise<unknown>, onFailure?: () => void): 
     if (!wasHandled(e)) void toast(t('general.toastr.servererrorcontactwithsupport'));
   });
 }
+
+/** A card's own opening: taps while it runs are ignored, once per gesture, not once per click. */
+export function oncePerGesture(open: () => Promise<unknown>): () => void {
+  const key = {};
+  return () => void openOnce(key, open);
+}

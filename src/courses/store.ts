@@ -4,7 +4,7 @@
 // purchase the service accepted is finished (consumed); a refused one stays with the store,
 // which delivers it again.
 import { app } from '../app/globals';
-import type { PurchaseStore, StorePricing, StoreProduct, StorePurchase, ValidationResult } from '../platform/store';
+import { VERIFICATION_FAILED, type PurchaseStore, type StorePricing, type StoreProduct, type StorePurchase, type ValidationResult } from '../platform/store';
 import { isIOSDevice } from '../platform/platform';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { showLoader, hiddenLoader } from '../ui/loader';
@@ -29,9 +29,6 @@ declare module '../services/rest' {
     checkPurchase: { req: { product: CheckedProduct; userPaymentData: UserPaymentData }; res: ServiceAnswer<string> };
   }
 }
-
-/** The store's code for a purchase whose check was refused. */
-export const VERIFICATION_REFUSED = 6777021;
 
 function plugin(): PurchaseStore | undefined {
   return app.store;
@@ -74,12 +71,12 @@ export function storeGetProduct(productId: unknown): StoreProduct | undefined {
   return plugin()?.product(productId);
 }
 
-/** Registers a consumable product on the platform's store; the callbacks are not used here. */
-export function registerProduct(productId: string, _callbackUpdate?: unknown, _callbackFinish?: unknown): void {
+/** Registers a consumable product on the platform's store. */
+export function registerProduct(productId: string): void {
   plugin()?.register([productId], isIOSDevice() ? 'ios' : 'android');
 }
 
-export type FinishCallback = (product: StoreProduct | undefined, purchase: StorePurchase) => void;
+export type FinishCallback = (purchase: StorePurchase) => void;
 
 let installed = false;
 let subscribed = false;
@@ -90,7 +87,7 @@ const checking = new Set<string>();
 const announced = new Set<string>();
 
 /** Log level, validator and error handler: once per run of the app. */
-export function storeInit(): void {
+function storeInit(): void {
   const store = plugin();
   if (!store || installed) return;
   installed = true;
@@ -102,19 +99,18 @@ export function storeInit(): void {
   });
 }
 
-/** Product updated, approved and verified; subscribed once per run, whatever calls it. */
-export function storeRegisterEvents(callbackUpdate: (p: StoreProduct) => void, callbackFinish: FinishCallback): void {
+/** Approved and verified; subscribed once per run, whatever calls it. */
+function storeRegisterEvents(callbackFinish: FinishCallback): void {
   const store = plugin();
   finishing = callbackFinish;
   if (!store || subscribed) return;
   subscribed = true;
-  store.onUpdated((p) => callbackUpdate(p));
   store.onApproved((p) => onApproved(p));
   store.onVerified((p) => onVerified(p));
 }
 
 /** Loads the registered products; purchases are finished by the app, never automatically. */
-export function storeRefresh(): Promise<void> {
+function storeRefresh(): Promise<void> {
   return plugin()?.update().catch(() => undefined) ?? Promise.resolve();
 }
 
@@ -129,13 +125,8 @@ export function loadProductsId(list: unknown, onFinish: FinishCallback): void {
     registerProduct(id);
     fresh = true;
   }
-  storeRegisterEvents(refreshProductUI, onFinish);
+  storeRegisterEvents(onFinish);
   if (fresh) void storeRefresh();
-}
-
-/** The product-updated callback: nothing on screen depends on it. */
-export function refreshProductUI(product: StoreProduct): void {
-  storeGetProduct(product.id);
 }
 
 function onApproved(purchase: StorePurchase): void {
@@ -147,9 +138,11 @@ function onApproved(purchase: StorePurchase): void {
   plugin()?.verify(purchase);
 }
 
+/** A refusal of the check: the loader goes and the purchase may be checked again. */
 function refused(purchase: StorePurchase, done: (r: ValidationResult) => void, message: string): void {
+  hiddenLoader();
   checking.delete(purchase.transactionId);
-  done({ ok: false, code: VERIFICATION_REFUSED, message });
+  done({ ok: false, code: VERIFICATION_FAILED, message });
 }
 
 /** The validator: the web service's purchase check answers for the store. */
@@ -160,7 +153,6 @@ async function validate(purchase: StorePurchase, done: (r: ValidationResult) => 
   const price = priceFromMicros(phase?.priceMicros);
   const user = app.logInfo;
   if (!product || !phase || price === null || !user) {
-    hiddenLoader();
     refused(purchase, done, 'The purchase has no price to check');
     return;
   }
@@ -170,7 +162,6 @@ async function validate(purchase: StorePurchase, done: (r: ValidationResult) => 
   try {
     answer = await rest.checkPurchase({ product: sent, userPaymentData: paymentData(user.userId, purchase.productId) });
   } catch {
-    hiddenLoader();
     refused(purchase, done, 'The purchase check did not answer');
     return;
   }
@@ -178,7 +169,6 @@ async function validate(purchase: StorePurchase, done: (r: ValidationResult) => 
     done({ ok: true, data: sent });
     return;
   }
-  hiddenLoader();
   const message = typeof answer.str === 'string' && answer.str !== '' ? answer.str : t('general.toastr.servererrorcontactwithsupport');
   refused(purchase, done, message);
   await alert(message);
@@ -189,7 +179,7 @@ function onVerified(purchase: StorePurchase): void {
   announced.add(purchase.transactionId);
   checking.delete(purchase.transactionId);
   plugin()?.finish(purchase);
-  finishing?.(storeGetProduct(purchase.productId), purchase);
+  finishing?.(purchase);
 }
 
 /** Resets the once-per-run subscriptions (unit tests only). */

@@ -1,19 +1,17 @@
 // The catalogue and the course detail page: a visitor pages the catalogue and opens a course;
 // a student enrols free or buys a course through the store; samples open.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import type { FakeStoreControls } from '../../src/platform/store';
+import { test, expect, notice } from './fixtures';
 import { topPage, expectAlert } from './account-steps';
-import { notice } from './fixtures';
 import { oddCatalogue } from './hostile-records';
+import { visitorCatalogue } from './course-helpers';
 
 const cards = (page: Page) => page.locator('#catalogo .catalogo__list .catalogue-card');
 const card = (page: Page, id: number) => page.locator(`#catalogo .catalogue-card[id="${id}"]`);
 const detail = (page: Page) => page.locator('#detail-course');
 
-type Probe = {
-  __opened: [string, string][];
-  purchaseStore: { holdOrders(h: boolean): void; approve(id: string): void; orders: string[]; finished: string[]; registered: string[]; transactions(): { transactionId: string; productId: string; state: string }[] };
-};
+type Probe = { __opened: [string, string][]; purchaseStore: FakeStoreControls };
 
 async function recordWindows(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -254,11 +252,6 @@ test.describe('samples', () => {
 test.describe('catalogue paging and taps', () => {
   test.use({ allowedErrors: /Failed to load resource/ });
 
-  async function visitorCatalogue(page: Page, openApp: () => Promise<void>): Promise<void> {
-    await openApp();
-    await page.locator('#signup-view .exploreCourses').click();
-    await expect(cards(page)).toHaveCount(9);
-  }
   const scrollDown = (page: Page) => page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const pageNumbers = (sandbox: { bodies(op: string): unknown[] }) => sandbox.bodies('getContentsForCatalogoApp').map((b) => (b as { pageNumber?: number }).pageNumber);
   const ids = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.id));

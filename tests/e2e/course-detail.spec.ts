@@ -4,16 +4,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { topPage } from './account-steps';
+import { visitorCatalogue } from './course-helpers';
 import { courseDocument } from '../../sandbox/fixtures/website';
 
 const card = (page: Page, id: number) => page.locator(`#catalogo .catalogue-card[id="${id}"]`);
 const detail = (page: Page) => page.locator('#detail-course').last();
-
-async function visitorCatalogue(page: Page, openApp: () => Promise<void>): Promise<void> {
-  await openApp();
-  await page.locator('#signup-view .exploreCourses').click();
-  await expect(page.locator('#catalogo .catalogue-card')).toHaveCount(9);
-}
 
 /** A webinar's detail answer with the given items and sign-up fields. */
 function webinar(sessions: unknown[], registerFields: unknown[] = []) {

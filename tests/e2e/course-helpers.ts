@@ -1,4 +1,4 @@
-// Shared steps of the course menu, subscription, pack and calendar tests.
+// Shared steps of the catalogue, course detail, course menu, subscription, pack and calendar tests.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
@@ -19,6 +19,13 @@ export async function openCourses(page: Page, { signedIn, openApp }: Fixtures, q
   await page.locator('#appTabbar ons-tab').nth(1).click();
   await expect(page.locator('#cursos .course-card').first()).toBeVisible();
   await expect(page.locator('.loader')).toBeHidden();
+}
+
+/** A visitor on the catalogue, its first page drawn. */
+export async function visitorCatalogue(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await openApp();
+  await page.locator('#signup-view .exploreCourses').click();
+  await expect(page.locator('#catalogo .catalogo__list .catalogue-card')).toHaveCount(9);
 }
 
 /** Opens a card's menu and waits for it. */

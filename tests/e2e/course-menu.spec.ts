@@ -2,6 +2,7 @@
 // open, and a forum check that fails.
 import { test, expect } from './fixtures';
 import { recordOpened, opened } from './player-helpers';
+import { topPage } from './account-steps';
 import { courseCard, courseMenu, DOMAIN, menuLabels, openCourses, openMenu, pushed, recordPushes, SERVER_ERROR } from './course-helpers';
 
 test.use({ timezoneId: 'Europe/Madrid' });
@@ -78,29 +79,23 @@ test('a failed forum check still shows the menu, without the forum entry', async
 test('the entries push their pages with the course', async ({ page, signedIn, openApp }) => {
   await openCourses(page, { signedIn, openApp });
   await recordPushes(page);
-  const back = async () => {
-    await page.locator('#appNavigator > ons-page:last-child ons-back-button').click();
-    await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('panel-control');
-  };
-  await openMenu(page, 7001);
-  await courseMenu(page).locator('.course-menu__messages').click();
-  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('mensajes-formacion');
-  await back();
-  await openMenu(page, 7001);
-  await courseMenu(page).locator('.course-menu__sendmessageinst').click();
-  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('send-message-to-teacher');
-  await back();
-  await openMenu(page, 7001);
-  await courseMenu(page).locator('.course-menu__seeforum').click();
-  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('foro-index');
-  await back();
-  await openMenu(page, 7004);
-  await courseMenu(page).locator('.course-menu__calendar').click();
-  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('calendario-particulares');
-  await back();
-  await openMenu(page, 7005);
-  await courseMenu(page).locator('.course-menu__packcourses').click();
-  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('formaciones-recibo-packs');
+  const entries = [
+    { id: 7001, entry: 'messages', pageId: 'mensajes-formacion' },
+    { id: 7001, entry: 'sendmessageinst', pageId: 'send-message-to-teacher' },
+    { id: 7001, entry: 'seeforum', pageId: 'foro-index' },
+    { id: 7004, entry: 'calendar', pageId: 'calendario-particulares' },
+    { id: 7005, entry: 'packcourses', pageId: 'formaciones-recibo-packs' },
+  ];
+  for (const [i, { id, entry, pageId }] of entries.entries()) {
+    // Back to the panel between two entries.
+    if (i > 0) {
+      await topPage(page).locator('ons-back-button').click();
+      await expect(topPage(page)).toHaveId('panel-control');
+    }
+    await openMenu(page, id);
+    await courseMenu(page).locator(`.course-menu__${entry}`).click();
+    await expect(topPage(page)).toHaveId(pageId);
+  }
   expect(await pushed(page)).toEqual([
     ['mensajes-formacion.html', { title: 'Mensajes de mi formación', contentId: 7001 }],
     ['send-message-to-teacher.html', { title: 'Redactar', contentId: 7001 }],

@@ -72,7 +72,7 @@ function showSections(state: DetailState): void {
   switch (sectionFor(state.content.type)) {
     case 'contents':
       printSessionInfo(state);
-      printResources(state, state.sessions ?? []);
+      printResources(state, state.sessions);
       break;
     case 'themes':
       printThemesCourse(state);

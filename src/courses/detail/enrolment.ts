@@ -111,10 +111,11 @@ async function onEnroll(state: DetailState): Promise<void> {
   await formModal(state).show?.();
 }
 
+/** Builds the fields as builtFields gave them. */
 function buildFields(state: DetailState, fields: RegisterField[]): void {
   const area = part(state, '.payment__fields');
   area.replaceChildren();
-  for (const field of builtFields(fields)) {
+  for (const field of fields) {
     let input: HTMLInputElement | HTMLSelectElement;
     if (field.type === 'inputtext' || field.type === 'textarea') {
       input = document.createElement('input');

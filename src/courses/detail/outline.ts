@@ -9,13 +9,12 @@ import { t, userLang } from '../../lib/i18n';
 import { dayjs } from '../../lib/dates';
 import { dayMap, durationMap, getDurs } from '../../lib/tables';
 import { coursePicture } from '../course-picture';
-import { cloneTemplate, part, type DetailState } from './context';
+import { cloneTemplate, part, type DetailState, type Theme } from './context';
 import { records, sortedByOrden, spanishDate, sessionTime, weeklySlot, type DetailItem, type ScheduleEntry } from './rules';
 import { DETAIL_PAGE, type CourseDetailData } from './page-data';
 import { openSample } from './samples';
 import { clearLoadFailure, showLoadFailure } from './load-failure';
-import { oncePerGesture } from '../push-once';
-import type { Theme } from './context';
+import { oncePerGesture } from '../page-push';
 import 'onsenui/esm/elements/ons-icon.js';
 
 interface Module { moduleId: number; title?: string; description?: string; orden?: number }
