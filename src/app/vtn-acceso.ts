@@ -5,7 +5,7 @@ import { prepareMainPage } from './main-page';
 import { scheduleCookieCheck } from './cookie-schedule';
 import { presetCodeEntryGlobals } from './code-entry';
 import { app as globals } from './globals';
-import { goToPage, resetToPage } from '../ui/navigator';
+import { goToPage, openOnce, resetToPage } from '../ui/navigator';
 import { onShellReady, splashScreen } from '../platform/shell';
 import { purchasePluginStore } from '../platform/store';
 import { demoStoreProducts } from '../platform/store-demo';
@@ -39,14 +39,9 @@ presetCodeEntryGlobals();
 prepareMainPage();
 resetToPage(FIRST_PAGE).catch((e: unknown) => console.error('the first page did not open', e));
 
-// One push per gesture: a second tap while the code page is on its way is dropped.
-let opening = false;
 document.addEventListener('click', (e) => {
-  if (!(e.target instanceof Element) || !e.target.closest('.js-select-enter-code') || opening) return;
-  opening = true;
-  goToPage(CODE_PAGE)
-    .catch((err: unknown) => console.error('the code page did not open', err))
-    .finally(() => (opening = false));
+  if (!(e.target instanceof Element) || !e.target.closest('.js-select-enter-code')) return;
+  void openOnce(CODE_PAGE, () => goToPage(CODE_PAGE), (err) => console.error('the code page did not open', err));
 });
 
 app.initialize();
