@@ -109,11 +109,6 @@ export function onLanguageChanged(cb: (lang: Lang) => void): void {
   if (loaded) cb(loaded.lang);
 }
 
-/** The language of the loaded file, if any. */
-export function loadedLanguage(): Lang | undefined {
-  return loaded?.lang;
-}
-
 // Setups and switches run one after another, so the latest one decides the language.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -176,21 +171,19 @@ export function changeLanguage(lang: string): Promise<void> {
 }
 
 /** The text of a key in the loaded file, or nothing when the file lacks it. */
-export function translation(key: string, vars?: Record<string, unknown>): string | undefined {
+export function translation(key: string): string | undefined {
   if (!loaded || !key) return undefined;
   let node: string | Texts | undefined = loaded.texts;
   for (const part of key.split('.')) {
     if (!node || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined;
     node = node[part];
   }
-  if (typeof node !== 'string') return undefined;
-  // "{{name}}" takes a value given with the lookup; texts go in as text, so nothing is escaped.
-  return vars ? node.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : node;
+  return typeof node === 'string' ? node : undefined;
 }
 
 /** The text of a translation key in the interface language; the key itself when missing. */
-export function t(key: string, vars?: Record<string, unknown>): string {
-  return translation(key, vars) ?? key;
+export function t(key: string): string {
+  return translation(key) ?? key;
 }
 
 /** Lets a page hand its own setup to the screens that wait on the shared promise. */
