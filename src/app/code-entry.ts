@@ -1,8 +1,8 @@
 // The code-entry build's rules: the preset legal documents, what a short-code answer names and
 // how an academy's design replaces the one applied before it.
 import { app, design, type Conditions } from './globals';
-import { designOf, textField, type AcademyDesign } from './design';
-import { addStyle, removeBrandStyles } from '../lib/theming';
+import { designOf, takeDesign, textField, type AcademyDesign } from './design';
+import { removeBrandStyles } from '../lib/theming';
 import { publicWebsite } from '../settings';
 import type { ServiceAnswer } from '../services/rest';
 
@@ -70,13 +70,6 @@ export function applyCodeDesign(d: AcademyDesign): boolean {
   design.textColor = undefined;
   const testUser = textField(d.emailTestUser);
   if (testUser) design.emailTestUser = testUser;
-  design.logo = textField(d.logo) ?? null;
-  design.domain = textField(d.domain) ?? null;
-  design.brandColor = textField(d.brandColor);
-  design.secondaryColor = textField(d.secondaryColor);
-  design.appTheme = textField(d.appTheme);
-  if (design.brandColor && design.secondaryColor) addStyle(design.brandColor, design.secondaryColor);
-  const whatsapp = textField(d.whatsappNumber);
-  if (whatsapp) design.whatsappNumber = whatsapp;
+  takeDesign(d);
   return !!testUser;
 }
