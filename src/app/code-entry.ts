@@ -5,6 +5,7 @@ import { designOf, takeDesign, textField, type AcademyDesign } from './design';
 import { removeBrandStyles } from '../lib/theming';
 import { publicWebsite } from '../settings';
 import type { ServiceAnswer } from '../services/rest';
+import { answerNum } from '../services/answer-num';
 
 export interface ShortCodeRequest {
   shortCode: string;
@@ -55,8 +56,7 @@ export function academyOfCode(answer: unknown): number | null {
 
 /** The design record of a successful design answer, or null. */
 export function codeDesignOf(answer: unknown): AcademyDesign | null {
-  const num = typeof answer === 'object' && answer !== null ? (answer as { num?: unknown }).num : undefined;
-  return num === 0 ? designOf(answer) : null;
+  return answerNum(answer) === 0 ? designOf(answer) : null;
 }
 
 /**
