@@ -1,6 +1,6 @@
 // Interface language and translations: the language rule, the one shared translation store that
 // loads locales/<lang>/translation.json next to the page, and key lookups. The app uses one file a
-// language, keys with dots and no interpolation, so a small store of its own does the work of a
+// language, keys with dots and plain `{{name}}` values, so a small store of its own does the work of a
 // translation library at a fraction of the first load.
 import { interfaceLanguages, type Lang } from './tables';
 
@@ -171,19 +171,21 @@ export function changeLanguage(lang: string): Promise<void> {
 }
 
 /** The text of a key in the loaded file, or nothing when the file lacks it. */
-export function translation(key: string): string | undefined {
+export function translation(key: string, vars?: Record<string, unknown>): string | undefined {
   if (!loaded || !key) return undefined;
   let node: string | Texts | undefined = loaded.texts;
   for (const part of key.split('.')) {
     if (!node || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined;
     node = node[part];
   }
-  return typeof node === 'string' ? node : undefined;
+  if (typeof node !== 'string') return undefined;
+  // "{{name}}" takes a value given with the lookup; texts go in as text, so nothing is escaped.
+  return vars ? node.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : node;
 }
 
 /** The text of a translation key in the interface language; the key itself when missing. */
-export function t(key: string): string {
-  return translation(key) ?? key;
+export function t(key: string, vars?: Record<string, unknown>): string {
+  return translation(key, vars) ?? key;
 }
 
 /** Lets a page hand its own setup to the screens that wait on the shared promise. */
