@@ -128,7 +128,7 @@ export default defineConfig({
       // Page scripts are reached through the page-script list; those also imported statically stay where they are.
       // The 401 handler imports the client lazily only to break the import cycle between the two.
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /page-files\.ts|page-scripts/.test(warning.message)) return;
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /page-scripts/.test(warning.message)) return;
         warn(warning);
       },
       input: {

@@ -35,6 +35,7 @@ export function median(values: number[]): number {
 
 interface KitNavigator extends HTMLElement {
   _isRunning?: boolean;
+  pushPage(page: string, options?: object): Promise<HTMLElement>;
 }
 
 /** A fresh sandbox and a demo student's session, on the academy build's panel once it has settled. */
@@ -50,4 +51,12 @@ export async function signedInPanel({ browser, sandbox }: BenchEnv): Promise<{ c
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => !(document.getElementById('appNavigator') as KitNavigator | null)?._isRunning);
   return { context, page };
+}
+
+/** Opens a course's contents page over the panel, as a student. */
+export async function openCourseContents(page: Page, contentId: number): Promise<void> {
+  await page.evaluate(async (id) => {
+    const nav = document.getElementById('appNavigator') as KitNavigator;
+    await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId: id, isStudent: true }, animation: 'none' });
+  }, contentId);
 }

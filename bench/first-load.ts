@@ -18,8 +18,8 @@ export interface FirstLoad {
 
 /**
  * Records, in the page, when a page of the navigator is first drawn (the splash screen may still
- * cover it: its time is the Parts' own). Sent as text: the bench runs
- * through a transpiler whose helpers do not exist in the page.
+ * cover it; its own time is not counted). Sent as text: the bench runs through a transpiler whose
+ * helpers do not exist in the page.
  */
 const watchFirstPage = `(() => {
   const check = () => {

@@ -1,7 +1,7 @@
 // Drawing the outline of the bench course (50 modules of 40 items, 2000 item rows, every module
 // opened) in headless Chromium against the sandbox: end to end from the taps to the last row,
 // and the drawing alone per module list, first modules against last (it must not grow).
-import { median, signedInPanel, type BenchEnv } from './browser';
+import { median, openCourseContents, signedInPanel, type BenchEnv } from './browser';
 import { BENCH_COURSE_ID, BENCH_ITEMS, BENCH_MODULES } from '../sandbox/fixtures/course-contents';
 
 const RUNS = 5;
@@ -14,11 +14,6 @@ export interface OutlineBench {
   lastListsMs: number;
   /** The same number of rows cloned from one drawn row, given their titles and appended once. */
   floorMs: number;
-}
-
-interface KitNavigator extends HTMLElement {
-  _isRunning?: boolean;
-  pushPage(page: string, options?: object): Promise<HTMLElement>;
 }
 
 /** Taps every module header at once and waits for the last row, as a script for the page. */
@@ -73,10 +68,7 @@ export async function outlineBench(env: BenchEnv): Promise<OutlineBench> {
   const floors: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await signedInPanel(env);
-    await page.evaluate(async (contentId) => {
-      const nav = document.getElementById('appNavigator') as KitNavigator;
-      await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId, isStudent: true }, animation: 'none' });
-    }, BENCH_COURSE_ID);
+    await openCourseContents(page, BENCH_COURSE_ID);
     await page.locator('#acceso-common .module-row').nth(BENCH_MODULES - 1).waitFor({ state: 'attached', timeout: 10_000 });
 
     // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.

@@ -2,7 +2,7 @@
 // tested first) against the sandbox, next to one raw POST of the same bytes to the same server in
 // the same browser: both timed in the page, the delivery from the file's choice to the delivered
 // page. The ratio is the delivery's throughput over the raw one.
-import { median, signedInPanel, type BenchEnv } from './browser';
+import { median, openCourseContents, signedInPanel, type BenchEnv } from './browser';
 import { mediaPath } from '../src/services/operations';
 import { uploadFilesPath } from '../src/services/media-operations';
 
@@ -15,11 +15,6 @@ export interface UploadBench {
   rawMs: number;
   /** Delivery throughput over raw throughput. */
   ratio: number;
-}
-
-interface KitNavigator extends HTMLElement {
-  _isRunning?: boolean;
-  pushPage(page: string, options?: object): Promise<HTMLElement>;
 }
 
 /** The same bytes as one raw POST to the chunk target, timed in the page (sent as text for the page). */
@@ -45,10 +40,7 @@ export async function uploadBench(env: BenchEnv): Promise<UploadBench> {
   for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 255;
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await signedInPanel(env);
-    await page.evaluate(async () => {
-      const nav = document.getElementById('appNavigator') as KitNavigator;
-      await nav.pushPage('acceso-common.html', { data: { title: 'Mensajes de mi formación', contentId: 7001, isStudent: true }, animation: 'none' });
-    });
+    await openCourseContents(page, 7001);
     await page.locator('#themeID-301 .theme-header').click();
     await page.locator('#modID-3102 .module-header').click();
     await page.locator('#activityID-9105').dispatchEvent('click');

@@ -21,6 +21,7 @@ import {
   NONE,
   passwordCheck,
   passwordOutcome,
+  profileEmail,
   profileUpdate,
   updateOutcome,
   uploadedName,
@@ -165,15 +166,24 @@ function sideMenuPhoto(): HTMLImageElement | null {
   return document.querySelector<HTMLImageElement>('#menu-lateral img.userPhoto');
 }
 
+/** A failed check before a request: the loader goes and its reason shows. */
+function refused(key: string | null): boolean {
+  if (!key) return false;
+  hiddenLoader();
+  void alert(t(key));
+  return true;
+}
+
+/** A request that failed: the loader goes; a fault the session handler did not take is told. */
+function requestFailed(e: unknown): void {
+  hiddenLoader();
+  if (!wasHandled(e)) void toast(t(FAILED_KEY));
+}
+
 async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
   showLoader();
   const fields = fieldsOf(p);
-  const refused = validateUserForm(fields);
-  if (refused) {
-    hiddenLoader();
-    void alert(t(refused));
-    return;
-  }
+  if (refused(validateUserForm(fields))) return;
   let answer: unknown;
   let stored: string | null = null;
   try {
@@ -189,8 +199,7 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
       answer = await rest.updateUserProfile2(profileUpdate(fields));
     }
   } catch (e) {
-    hiddenLoader();
-    if (!wasHandled(e)) void toast(t(FAILED_KEY));
+    requestFailed(e);
     return;
   }
   hiddenLoader();
@@ -199,7 +208,7 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
       if (app.logInfo) {
         Object.assign(app.logInfo, {
           name: fields.name,
-          email: profileUpdate(fields).email,
+          email: profileEmail(fields.email),
           country: selectedLabel(p.country),
           timeZone: selectedLabel(p.zone),
         });
@@ -232,18 +241,12 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
 async function changePassword(p: Parts): Promise<void> {
   showLoader();
   const fields = { current: p.current.value, next: p.next.value, repeated: p.repeated.value };
-  const refused = passwordCheck(fields);
-  if (refused) {
-    hiddenLoader();
-    void alert(t(refused));
-    return;
-  }
+  if (refused(passwordCheck(fields))) return;
   let answer: unknown;
   try {
     answer = await rest.updateUserAccountPassword({ oldpassword: fields.current, newpassword: fields.next });
   } catch (e) {
-    hiddenLoader();
-    if (!wasHandled(e)) void toast(t(FAILED_KEY));
+    requestFailed(e);
     return;
   }
   hiddenLoader();

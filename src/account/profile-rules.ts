@@ -4,6 +4,7 @@ import { isValidEmailAddress } from '../lib/validators';
 import { validateNewPassword } from '../lib/checks';
 import { isHttpUrl } from '../lib/html';
 import type { ServiceAnswer } from '../services/rest';
+import { answerNum } from '../services/answer-num';
 
 export interface Country {
   countryId: number;
@@ -94,26 +95,22 @@ export function profileUpdate(f: ProfileFields, filename?: string): ProfileUpdat
 export type UpdateOutcome = 'saved' | 'taken' | 'recover' | 'failed';
 
 export function updateOutcome(answer: unknown): UpdateOutcome {
-  const num = numOf(answer);
+  const num = answerNum(answer);
   if (num === 0) return 'saved';
   if (num === 1) return 'taken';
   return num === 3 ? 'recover' : 'failed';
 }
 
-export function numOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null ? (answer as { num?: unknown }).num : undefined;
-}
-
 /** The list of a list answer, kept only when the answer is a success holding a list. */
 export function listOf<T>(answer: unknown): T[] | null {
-  if (numOf(answer) !== 0) return null;
+  if (answerNum(answer) !== 0) return null;
   const str = (answer as { str?: unknown }).str;
   return Array.isArray(str) ? (str as T[]) : null;
 }
 
 /** The stored picture's name of an upload answer, or null when the upload was refused. */
 export function uploadedName(answer: unknown): string | null {
-  if (numOf(answer) !== 0) return null;
+  if (answerNum(answer) !== 0) return null;
   const name = (answer as { fileAdded?: unknown }).fileAdded;
   return typeof name === 'string' && name !== '' ? name : null;
 }
@@ -136,12 +133,12 @@ export function passwordCheck(p: PasswordFields): string | null {
 
 /** The answer key of a password change; null when it was changed. */
 export function passwordOutcome(answer: unknown): string | null {
-  const num = numOf(answer);
+  const num = answerNum(answer);
   if (num === 0) return null;
   return num === 2 ? 'panel-control-perfil.alerts.incorrectactualpass' : 'panel-control-perfil.alerts.errorpasschange';
 }
 
-export const ACCOUNT_RECOVERY_PATH = '/public/veltrano/views/recuperarCuenta';
+const ACCOUNT_RECOVERY_PATH = '/public/veltrano/views/recuperarCuenta';
 
 /** The academy website's account-recovery page, on its domain; null unless it is http(s). */
 export function accountRecoveryAddress(domain: unknown): string | null {

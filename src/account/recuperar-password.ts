@@ -7,6 +7,7 @@ import { hiddenLoader, showLoader } from '../ui/loader';
 import { localize, setTranslations } from '../ui/localize';
 import { app } from '../app/globals';
 import { rest, type ServiceAnswer } from '../services/rest';
+import { answerNum } from '../services/answer-num';
 import { forceLower } from '../lib/checks';
 import { isValidEmailAddress } from '../lib/validators';
 import { clearText, setupAccountTranslations, showKeyedText } from './account-page';
@@ -27,13 +28,13 @@ export interface RecoveryResult {
   recoverPassword: true;
 }
 
-export const INVALID_MAIL_KEY = 'login-view.invalidmailerror';
-export const UNKNOWN_USER_KEY = 'login-view.usernotfounderror';
-export const RECOVERY_ERROR_KEY = 'login-view.changepasswordderror';
+const INVALID_MAIL_KEY = 'login-view.invalidmailerror';
+const UNKNOWN_USER_KEY = 'login-view.usernotfounderror';
+const RECOVERY_ERROR_KEY = 'login-view.changepasswordderror';
 
 /** The message key of an answer; null when the page closes. */
-export function recoveryOutcome(answer: unknown): string | null {
-  const num = typeof answer === 'object' && answer !== null ? (answer as { num?: unknown }).num : undefined;
+function recoveryOutcome(answer: unknown): string | null {
+  const num = answerNum(answer);
   if (num === 0) return null;
   return num === 1 ? UNKNOWN_USER_KEY : RECOVERY_ERROR_KEY;
 }

@@ -1,10 +1,11 @@
 // The code-entry build's rules: the preset legal documents, what a short-code answer names and
 // how an academy's design replaces the one applied before it.
 import { app, design, type Conditions } from './globals';
-import { designOf, textField, type AcademyDesign } from './design';
-import { addStyle, removeBrandStyles } from '../lib/theming';
+import { designOf, takeDesign, textField, type AcademyDesign } from './design';
+import { removeBrandStyles } from '../lib/theming';
 import { publicWebsite } from '../settings';
 import type { ServiceAnswer } from '../services/rest';
+import { answerNum } from '../services/answer-num';
 
 export interface ShortCodeRequest {
   shortCode: string;
@@ -55,8 +56,7 @@ export function academyOfCode(answer: unknown): number | null {
 
 /** The design record of a successful design answer, or null. */
 export function codeDesignOf(answer: unknown): AcademyDesign | null {
-  const num = typeof answer === 'object' && answer !== null ? (answer as { num?: unknown }).num : undefined;
-  return num === 0 ? designOf(answer) : null;
+  return answerNum(answer) === 0 ? designOf(answer) : null;
 }
 
 /**
@@ -70,13 +70,6 @@ export function applyCodeDesign(d: AcademyDesign): boolean {
   design.textColor = undefined;
   const testUser = textField(d.emailTestUser);
   if (testUser) design.emailTestUser = testUser;
-  design.logo = textField(d.logo) ?? null;
-  design.domain = textField(d.domain) ?? null;
-  design.brandColor = textField(d.brandColor);
-  design.secondaryColor = textField(d.secondaryColor);
-  design.appTheme = textField(d.appTheme);
-  if (design.brandColor && design.secondaryColor) addStyle(design.brandColor, design.secondaryColor);
-  const whatsapp = textField(d.whatsappNumber);
-  if (whatsapp) design.whatsappNumber = whatsapp;
+  takeDesign(d);
   return !!testUser;
 }

@@ -65,18 +65,23 @@ export function applyTheme(appTheme: string | undefined, doc: Document = documen
   }
 }
 
-/** Copies the design into its globals, applies the theme and the brand colours. */
-export function applyDesign(d: AcademyDesign): void {
+/** Copies the design's look and contact into their globals and adds the brand colours. */
+export function takeDesign(d: AcademyDesign): void {
   design.logo = textField(d.logo) ?? null;
   design.domain = textField(d.domain) ?? null;
   design.brandColor = textField(d.brandColor);
   design.secondaryColor = textField(d.secondaryColor);
-  design.textColor = textField(d.textColor);
   design.appTheme = textField(d.appTheme);
-  applyTheme(design.appTheme);
   if (design.brandColor && design.secondaryColor) addStyle(design.brandColor, design.secondaryColor);
   const whatsapp = textField(d.whatsappNumber);
   if (whatsapp) design.whatsappNumber = whatsapp;
+}
+
+/** Copies the design into its globals, applies the theme and the brand colours. */
+export function applyDesign(d: AcademyDesign): void {
+  design.textColor = textField(d.textColor);
+  applyTheme(textField(d.appTheme));
+  takeDesign(d);
 }
 
 /** Keeps both answered lists and copies their elements into `conditions`. */

@@ -3,7 +3,7 @@
 import './startup-fault.css';
 import { t } from '../lib/i18n';
 
-export const FAULT_ID = 'startup-fault';
+const FAULT_ID = 'startup-fault';
 
 /** The translation of a key, or the Spanish text while the translations are not there. */
 function text(key: string, spanish: string): string {
@@ -36,8 +36,4 @@ export function showStartupFault(retry: () => void): void {
   );
   box.append(message, button);
   document.body.appendChild(box);
-}
-
-export function hideStartupFault(): void {
-  document.getElementById(FAULT_ID)?.remove();
 }

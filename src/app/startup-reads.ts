@@ -42,17 +42,17 @@ async function readProviderFile(): Promise<string> {
   return id;
 }
 
-export function startupRequest(providerId: string): StartupRequest {
+function startupRequest(providerId: string): StartupRequest {
   return { providerId: parseInt(providerId, 10), device: isIOSDevice() ? 'ios' : 'android' };
 }
 
-export interface StartupAnswers {
+interface StartupAnswers {
   providerId: string;
   answers: Promise<[unknown, unknown, unknown]>;
 }
 
 /** The reads in their order: the academy file, then the three requests with its academy. */
-export function startupReads(): Promise<StartupAnswers> {
+function startupReads(): Promise<StartupAnswers> {
   return readProviderFile().then((providerId) => {
     // One text for all three, so each receives the same members in the same order.
     const body = JSON.stringify(startupRequest(providerId));

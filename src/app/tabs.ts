@@ -7,15 +7,10 @@ export interface Tabbar extends HTMLElement {
   setActiveTab(index: number, options?: object): Promise<unknown>;
 }
 
-/** Resolves once every tab's page has been built and upgraded. */
-export function tabsReady(tabbar: Tabbar): Promise<void> {
-  return tabPagesReady(tabbar);
-}
-
 /** Switches to a tab once the tab bar is built; a switch the kit cancels for a newer one is no fault. */
 export async function switchTab(tabbar: Tabbar | null | undefined, index: number): Promise<void> {
   if (!tabbar) return;
-  await tabsReady(tabbar);
+  await tabPagesReady(tabbar);
   await tabbar.setActiveTab(index).catch((e: unknown) => {
     if (e !== 'Canceled' && !(e instanceof Error && e.message === 'Canceled')) throw e;
   });
@@ -25,7 +20,7 @@ const BUILT = 'tabsBuilt';
 
 /** Marks a tab bar built once every tab's page is there. */
 export function markWhenBuilt(tabbar: Tabbar): void {
-  void tabsReady(tabbar).then(() => (tabbar.dataset[BUILT] = '1'));
+  void tabPagesReady(tabbar).then(() => (tabbar.dataset[BUILT] = '1'));
 }
 
 /**

@@ -18,33 +18,27 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
-export function sanitizerLoaded(): boolean {
-  return purifier !== null;
-}
-
 function configure(DOMPurify: Purifier): void {
-  {
-    DOMPurify.addHook('uponSanitizeElement', (node, data) => {
-      if (data.tagName !== 'iframe') return;
-      const el = node as Element;
-      if (!isAllowedFrameSource(el.getAttribute('src'))) el.parentNode?.removeChild(el);
-    });
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (data.attrName !== 'style') return;
-      data.attrValue = formattingStyle(data.attrValue);
-      if (data.attrValue === '') data.keepAttr = false;
-    });
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      // Links from outside text open away from the app's page.
-      if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
-    // Set once: passing the settings to every call rebuilds them each time, which dominates
-    // the cost of sanitising many short titles.
-    DOMPurify.setConfig(settings);
-  }
+  DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'iframe') return;
+    const el = node as Element;
+    if (!isAllowedFrameSource(el.getAttribute('src'))) el.parentNode?.removeChild(el);
+  });
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = formattingStyle(data.attrValue);
+    if (data.attrValue === '') data.keepAttr = false;
+  });
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Links from outside text open away from the app's page.
+    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  // Set once: passing the settings to every call rebuilds them each time, which dominates
+  // the cost of sanitising many short titles.
+  DOMPurify.setConfig(settings);
 }
 
 /** Text that holds neither a tag nor an entity is its own markup. */
@@ -86,7 +80,7 @@ function allowedStyle(name: string, value: string): boolean {
 let scratch: CSSStyleDeclaration | null = null;
 
 /** The declarations of a style attribute that outside markup may keep, as a style text. */
-export function formattingStyle(text: string): string {
+function formattingStyle(text: string): string {
   scratch ??= document.createElement('div').style;
   scratch.cssText = text;
   const kept: string[] = [];

@@ -1,6 +1,6 @@
 // Interface language and translations: the language rule, the one shared translation store that
 // loads locales/<lang>/translation.json next to the page, and key lookups. The app uses one file a
-// language, keys with dots and no interpolation, so a small store of its own does the work of a
+// language, keys with dots and plain `{{name}}` values, so a small store of its own does the work of a
 // translation library at a fraction of the first load.
 import { interfaceLanguages, type Lang } from './tables';
 
@@ -107,11 +107,6 @@ const languageListeners: ((lang: Lang) => void)[] = [];
 export function onLanguageChanged(cb: (lang: Lang) => void): void {
   languageListeners.push(cb);
   if (loaded) cb(loaded.lang);
-}
-
-/** The language of the loaded file, if any. */
-export function loadedLanguage(): Lang | undefined {
-  return loaded?.lang;
 }
 
 // Setups and switches run one after another, so the latest one decides the language.

@@ -124,21 +124,17 @@ export function readAnswer(op: Pick<Operation, 'answer'>, res: TransportResponse
 export interface Caller {
   readonly rootURL: string;
   readonly rootVideos: string;
-  readonly transport: Transport;
   /** The transport within the time limit. */
   send(req: TransportRequest): Promise<TransportResponse>;
   call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown>;
 }
 
 export function createCaller(opts: ClientOptions = {}): Caller {
-  const transport = opts.transport ?? fetchTransport;
   const rootURL = opts.serviceRoot ?? serviceHost + servicePath;
   const rootVideos = opts.mediaRoot ?? mediaHost + mediaPath;
   const proxy = opts.proxy ?? convertProxyUrl;
   const on401 = opts.on401 ?? ((op: Operation, startedAt: number) => handle401(op, startedAt));
-  const timeoutMs = opts.timeoutMs ?? requestTimeoutMs;
-
-  const send = withTimeLimit(transport, timeoutMs);
+  const send = withTimeLimit(opts.transport ?? fetchTransport, opts.timeoutMs);
 
   async function call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown> {
     const direct = rootURL + op.path;
@@ -166,7 +162,7 @@ export function createCaller(opts: ClientOptions = {}): Caller {
     }
   }
 
-  return { rootURL, rootVideos, transport, send, call };
+  return { rootURL, rootVideos, send, call };
 }
 
 export function createRest(opts: ClientOptions = {}): RestClient {

@@ -1,9 +1,9 @@
 // Typed wrappers over the kit's notifications. The kit writes messages and labels as markup,
 // so every text is escaped here; markup that is meant goes through the sanitiser.
 import { ons, loadElements } from './kit';
+import { escapeHtml, loadSanitizer, sanitizeHtml } from '../lib/html';
 
 const DIALOG = ['ons-alert-dialog', 'ons-alert-dialog-button', 'ons-input'];
-import { escapeHtml, loadSanitizer, sanitizeHtml } from '../lib/html';
 
 export const TOAST_MS = 2000;
 
@@ -13,11 +13,23 @@ interface Text {
   messageHTML?: string;
 }
 
-export async function alert(message: string, opts: Text & { button?: string } = {}): Promise<void> {
-  await Promise.all([loadElements(DIALOG), opts.messageHTML !== undefined ? loadSanitizer() : undefined]);
-  await ons.notification.alert({
+/** The dialog's elements, and the sanitiser when the message is markup. */
+function loadDialog(opts: Text): Promise<unknown> {
+  return Promise.all([loadElements(DIALOG), opts.messageHTML !== undefined ? loadSanitizer() : undefined]);
+}
+
+/** The title and the message as the kit takes them: text escaped, meant markup sanitised. */
+function titleAndMessage(message: string, opts: Text): { title: string; message: string } | { title: string; messageHTML: string } {
+  return {
     title: escapeHtml(opts.title ?? ''),
     ...(opts.messageHTML !== undefined ? { messageHTML: sanitizeHtml(opts.messageHTML) } : { message: escapeHtml(message) }),
+  };
+}
+
+export async function alert(message: string, opts: Text & { button?: string } = {}): Promise<void> {
+  await loadDialog(opts);
+  await ons.notification.alert({
+    ...titleAndMessage(message, opts),
     buttonLabels: [escapeHtml(opts.button ?? 'OK')],
     cancelable: false,
   });
@@ -31,10 +43,9 @@ export async function confirm(
   message: string,
   opts: Text & { cancel: string; action: string },
 ): Promise<boolean> {
-  await Promise.all([loadElements(DIALOG), opts.messageHTML !== undefined ? loadSanitizer() : undefined]);
+  await loadDialog(opts);
   const index = await ons.notification.confirm({
-    title: escapeHtml(opts.title ?? ''),
-    ...(opts.messageHTML !== undefined ? { messageHTML: sanitizeHtml(opts.messageHTML) } : { message: escapeHtml(message) }),
+    ...titleAndMessage(message, opts),
     buttonLabels: [escapeHtml(opts.cancel.toUpperCase()), escapeHtml(opts.action.toUpperCase())],
     primaryButtonIndex: 1,
     cancelable: true,

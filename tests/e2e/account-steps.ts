@@ -1,4 +1,4 @@
-// Steps shared by the sign-in and welcome-page tests.
+// Steps shared by the sign-in, welcome-page, panel and profile tests.
 import type { Page } from '@playwright/test';
 import { expect, notice } from './fixtures';
 
@@ -60,4 +60,14 @@ export async function recordNavigation(page: Page): Promise<() => Promise<{ meth
     }
   });
   return () => page.evaluate(() => (window as unknown as { navCalls: { method: string; page: string; data?: unknown }[] }).navCalls.slice());
+}
+
+/** Waits for the side menu to finish opening or closing after an action. */
+export async function menuMoves(page: Page, event: 'postopen' | 'postclose', action: () => Promise<unknown>): Promise<void> {
+  await page.evaluate((name) => {
+    const side = document.getElementById('sidemenu')!;
+    (window as unknown as { __moved: Promise<void> }).__moved = new Promise((r) => side.addEventListener(name, () => r(), { once: true }));
+  }, event);
+  await action();
+  await page.evaluate(() => (window as unknown as { __moved: Promise<void> }).__moved);
 }

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle, notice } from './fixtures';
 import { design as demoDesign, terms as demoTerms, privacy as demoPrivacy } from '../../sandbox/fixtures/academy';
 import { mediaStore } from '../../sandbox/media';
+import { menuMoves } from './account-steps';
 
 type Probe = { __opened: [string, string][]; __pushed: [string, unknown][] };
 
@@ -60,16 +61,6 @@ async function openPanel(
   await openApp({ query });
   await expect(topPage(page)).toHaveId('panel-control');
   await expect(page.locator('#splash-screen')).toHaveCount(0);
-}
-
-/** Waits for the side menu to finish opening or closing after an action. */
-async function menuMoves(page: Page, event: 'postopen' | 'postclose', action: () => Promise<unknown>): Promise<void> {
-  await page.evaluate((name) => {
-    const side = document.getElementById('sidemenu')!;
-    (window as unknown as { __moved: Promise<void> }).__moved = new Promise((r) => side.addEventListener(name, () => r(), { once: true }));
-  }, event);
-  await action();
-  await page.evaluate(() => (window as unknown as { __moved: Promise<void> }).__moved);
 }
 
 async function openMenu(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // save checks and both updates (with and without a new picture), and the password dialog.
 import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle } from './fixtures';
-import { expectAlert, topPage } from './account-steps';
+import { expectAlert, menuMoves, topPage } from './account-steps';
 import { countries, timeZones } from '../../sandbox/fixtures/profile';
 
 type Fixtures = {
@@ -48,12 +48,7 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 /** Opens the side menu, waits until it stands open, and takes its first entry. */
 async function profileFromMenu(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const side = document.getElementById('sidemenu')!;
-    (window as unknown as { __open: Promise<void> }).__open = new Promise((r) => side.addEventListener('postopen', () => r(), { once: true }));
-  });
-  await page.locator('.js-toggle-menu').click();
-  await page.evaluate(() => (window as unknown as { __open: Promise<void> }).__open);
+  await menuMoves(page, 'postopen', () => page.locator('.js-toggle-menu').click());
   await page.locator('#menu-lateral .myProfileContainer').click();
 }
 
