@@ -24,6 +24,7 @@ import { createDeliveryUploader, type DeliveryUploader } from './activity-upload
 import type { ActivityResponse } from './operations';
 import './operations';
 import { bindContentBack } from './back';
+import { setStatusLine } from './status';
 
 export const ACTIVITY_PAGE_FILE = 'contenido-actividad.html';
 
@@ -64,10 +65,7 @@ interface Run {
 }
 
 function status(page: HTMLElement, text: string | null): void {
-  const line = q(page, 'content-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  showIf(line, !!text);
+  setStatusLine(page, 'content-status', text);
 }
 
 function errorLine(run: Run, text: string): void {

@@ -24,6 +24,7 @@ import type { MediaPageData } from '../viewers/page-data';
 import { blockContextMenu, makeFrame, makeVideoElement } from './frames';
 import './operations';
 import { bindContentBack } from './back';
+import { setStatusLine } from './status';
 
 export const VLC_STORE_PATH = '/app/vlc-media-player/id650377962';
 
@@ -47,10 +48,7 @@ export function setData(page: HTMLElement, title: unknown, description: unknown)
 }
 
 function status(page: HTMLElement, text: string | null): void {
-  const line = el(page, 'media-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  line.classList.toggle('d-none', !text);
+  setStatusLine(page, 'media-status', text);
 }
 
 function unavailable(): string {

@@ -20,6 +20,7 @@ import { VIDEO_PAGE, type CoursePageData, type VideoRoomData } from './page-data
 import type { ContentOwnVideo } from './operations';
 import './operations';
 import { bindContentBack } from './back';
+import { setStatusLine } from './status';
 
 interface ListState {
   page: HTMLElement;
@@ -38,10 +39,7 @@ function q<T extends HTMLElement = HTMLElement>(root: ParentNode, sel: string): 
 }
 
 function status(s: ListState, text: string | null): void {
-  const line = q(s.page, '.content-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  line.classList.toggle('d-none', !text);
+  setStatusLine(s.page, 'content-status', text);
 }
 
 function failure(s: ListState, e: unknown): void {

@@ -18,6 +18,7 @@ import { blockContextMenu, setFrameAddress } from './frames';
 import type { VideoRoomData } from './page-data';
 import './operations';
 import { bindContentBack } from './back';
+import { setStatusLine } from './status';
 
 /** Values of the page that the live room's client shares. */
 export const roomValues = { classroomId: null as unknown, moduleId: '', isDocumentSharing: false, secondPresenter: null as unknown, totalUsers: 0 };
@@ -48,10 +49,7 @@ function showOnly(page: HTMLElement, id: PlayerId | null): void {
 }
 
 function status(page: HTMLElement, text: string | null): void {
-  const line = page.querySelector('.content-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  line.classList.toggle('d-none', !text);
+  setStatusLine(page, 'content-status', text);
 }
 
 function unavailable(): string {
