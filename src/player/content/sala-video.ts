@@ -13,11 +13,12 @@ import { hostedPlayerConfigId, vimeoPlayerBase, youtubeEmbedBase } from '../../s
 import { localSaveInitialTimeCourse, stopTimeCourse } from '../course-time-manager';
 import { serverErrorText } from '../headers';
 import { localizePage, tr } from '../text';
-import { choosePlayback, type Playback, type VideoLinkRecord } from '../playback';
+import { choosePlayback, type Playback } from '../playback';
 import { blockContextMenu, setFrameAddress } from './frames';
 import type { VideoRoomData } from './page-data';
 import './operations';
 import { bindContentBack } from './back';
+import { askVideoLink, linkOf } from './video-link';
 import { setStatusLine } from './status';
 
 /** Values of the page that the live room's client shares. */
@@ -139,21 +140,14 @@ async function playIn(page: HTMLElement, state: Show, way: Playback, signal: Abo
 
 /** Asks for the recording's link and plays it. */
 async function settlePage(page: HTMLElement, state: Show, data: Partial<VideoRoomData>, isSupervisor: boolean, signal: AbortSignal, mine: () => boolean): Promise<void> {
-  const user = app.logInfo;
   const videoId = String(data.videoId ?? '');
-  const answer = await rest.getPrivateVideoLink({
-    videoId,
-    type: String(data.type ?? ''),
-    userId: String(user?.userId ?? ''),
-    userEmail: String(user?.userEmail ?? user?.email ?? ''),
-    isSupervisor,
-  });
+  const answer = await askVideoLink(videoId, String(data.type ?? ''), isSupervisor);
   if (!mine()) return;
   if (answer?.num === 2) {
     void alert(tr('formaciones-recibo-videos.videopage.nopermission', NO_PERMISSION));
     return;
   }
-  const link = answer && answer.num === 0 && answer.str && typeof answer.str === 'object' ? (answer.str as VideoLinkRecord) : null;
+  const link = linkOf(answer);
   if (!link) {
     status(page, answer?.num === 9 ? tr('formaciones-recibo-videos.videopage.gone', 'Esta grabación ya no existe.') : unavailable());
     return;
