@@ -8,7 +8,7 @@ import { mediaPath } from '../src/services/operations';
 import { uploadFilesPath } from '../src/services/media-operations';
 import { imageFiles, mediaFiles, type DemoFile } from './fixtures/media';
 import type { SandboxState, Session } from './state';
-import { reply, type HandlerResult } from './types';
+import { reply, type HandlerResult, type Reply } from './types';
 import { contentTypeOf } from './server';
 
 export interface MediaRequest {
@@ -222,36 +222,38 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     return { num: 0, str: signedAddress(r.req, path as string) };
   }
 
-  function serveSigned(r: MediaRequest) {
+  /** The stored path an address names below its prefix, or the refusal of a bad one. */
+  function pathBelow(r: MediaRequest, prefix: string): string | Reply {
     let path: string;
     try {
-      path = r.path.slice(signedPrefix.length).split('&&').map(decodeURIComponent).join('&&');
+      path = r.path.slice(prefix.length).split('&&').map(decodeURIComponent).join('&&');
     } catch {
       return reply({ status: 400, text: 'malformed address' });
     }
-    if (!storedPathParts(path)) return reply({ status: 400, text: 'refused stored path' });
-    const expires = Number(r.url.searchParams.get('expires'));
-    const given = Buffer.from(r.url.searchParams.get('signature') ?? '');
-    const wanted = Buffer.from(Number.isFinite(expires) ? signature(path, expires) : '');
-    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return reply({ status: 403, text: 'bad signature' });
-    if (expires < Date.now()) return reply({ status: 403, text: 'address expired' });
+    return storedPathParts(path) ? path : reply({ status: 400, text: 'refused stored path' });
+  }
+
+  function serveFile(path: string) {
     const file = mediaStore(state).files.get(path);
     if (!file) return reply({ status: 404, text: 'no such file' });
     return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
   }
 
+  function serveSigned(r: MediaRequest) {
+    const path = pathBelow(r, signedPrefix);
+    if (typeof path !== 'string') return path;
+    const expires = Number(r.url.searchParams.get('expires'));
+    const given = Buffer.from(r.url.searchParams.get('signature') ?? '');
+    const wanted = Buffer.from(Number.isFinite(expires) ? signature(path, expires) : '');
+    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return reply({ status: 403, text: 'bad signature' });
+    if (expires < Date.now()) return reply({ status: 403, text: 'address expired' });
+    return serveFile(path);
+  }
+
   // A stored file at its plain download address (private-message attachments may name it so).
   function serveDownload(r: MediaRequest) {
-    let path: string;
-    try {
-      path = r.path.slice(downloadPrefix.length).split('&&').map(decodeURIComponent).join('&&');
-    } catch {
-      return reply({ status: 400, text: 'malformed address' });
-    }
-    if (!storedPathParts(path)) return reply({ status: 400, text: 'refused stored path' });
-    const file = mediaStore(state).files.get(path);
-    if (!file) return reply({ status: 404, text: 'no such file' });
-    return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
+    const path = pathBelow(r, downloadPrefix);
+    return typeof path === 'string' ? serveFile(path) : path;
   }
 
   async function profilePicture(r: MediaRequest) {
