@@ -21,9 +21,6 @@ import { bindContentBack } from './back';
 import { askVideoLink, linkOf } from './video-link';
 import { setStatusLine } from './status';
 
-/** Values of the page that the live room's client shares. */
-export const roomValues = { classroomId: null as unknown, moduleId: '', isDocumentSharing: false, secondPresenter: null as unknown, totalUsers: 0 };
-
 export const IOS_REFUSAL = ['Este video no puede ser reproducido por un dispositivo iOs (iPhone o IPad).', 'Trata de reproducirlo en otro tipo de dispositivo (PC, Android o MAC).'];
 export const NO_PERMISSION = 'No tienes permiso para acceder a este video.';
 
@@ -183,7 +180,8 @@ definePage<Partial<VideoRoomData>>('sala-video', {
           const check = await rest.getContentDetail2({
             contentIdentifier: String(data.contentIdentifier ?? ''),
             userIdentifier: String(user?.userIdentifier ?? ''),
-            moduleId: roomValues.moduleId,
+            // A recording belongs to no module of the course.
+            moduleId: '',
             isSupervisor,
           });
           if (!mine()) return;
