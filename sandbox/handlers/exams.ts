@@ -1,6 +1,7 @@
 import type { HandlerContext, HandlerTable } from '../types';
 import { demoExams, type DemoAttempt, type DemoExam, type DemoQuestion } from '../fixtures/exams';
 import { progressOf } from './progress';
+import { numberOf } from './read';
 
 type State = HandlerContext['state'];
 
@@ -30,11 +31,6 @@ interface ExamStore {
   nextId: number;
   /** Certificates asked for, as (applicant, exam). */
   certificates: { attIds: string; examId: number }[];
-}
-
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
 }
 
 /** The student's applicant id in a course of exams. */
