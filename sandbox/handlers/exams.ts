@@ -2,6 +2,7 @@ import type { HandlerContext, HandlerTable } from '../types';
 import { demoExams, type DemoAttempt, type DemoExam, type DemoQuestion } from '../fixtures/exams';
 import { progressOf } from './progress';
 import { numberOf } from './read';
+import { originOf } from '../media';
 
 type State = HandlerContext['state'];
 
@@ -120,8 +121,9 @@ function openAttempt(ctx: HandlerContext): { attempt: StoredAttempt; exam: DemoE
   return { attempt, exam };
 }
 
+/** A fixture address on the origin the request came to (the one the media service signs for). */
 function withOrigin(ctx: HandlerContext, path: string): string {
-  return path.replace('{origin}', `http://${ctx.req.headers.host ?? '127.0.0.1'}`);
+  return path.replace('{origin}', originOf(ctx.req));
 }
 
 const plain = (markup: string) => markup.replace(/<[^>]*>/g, '');
