@@ -297,7 +297,7 @@ export function calculateTotalProgress(): void {
 }
 
 /** Sends a completion; resolves whether the service took it (a failure is said). */
-export function makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
+function makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
   return rest.makeProgress({ moduleId, type, idItem: id, contentId: player.contentId }).then(
     () => true,
     (e) => (sendFailed(e), false),
@@ -305,7 +305,7 @@ export function makeProgress(moduleId: number | null, type: ItemType, id: number
 }
 
 /** Sends an undo; resolves whether the service took it (a failure is said). */
-export function undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
+function undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
   return rest.undoProgress({ moduleId, contentId: player.contentId, type, id }).then(
     () => true,
     (e) => (sendFailed(e), false),
@@ -424,7 +424,5 @@ export const progressFunctions: Partial<ProgressHooks> = {
   setNextButton,
   completeAndContinue,
   markIncomplete,
-  makeProgress,
-  undoProgress,
   recordCompletion,
 };
