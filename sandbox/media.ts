@@ -204,9 +204,6 @@ export function signedMediaAddress(state: SandboxState, req: IncomingMessage, pa
 }
 
 export function mediaRoutes(state: SandboxState, log: (line: string) => void): MediaRoute[] {
-  const signature = (path: string, expires: number) => signatureOf(state, path, expires);
-  const signedAddress = (req: IncomingMessage, path: string) => signedMediaAddress(state, req, path);
-
   const refuse = (status: number, why: string) => {
     log(`sandbox media: ${why}`);
     return json(status, { num: 1, str: why });
@@ -219,7 +216,7 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     const path = body.path;
     if (!storedPathParts(path)) return refuse(200, `refused stored path ${JSON.stringify(path)}`);
     if (!mediaStore(state).files.has(path as string)) return json(200, { num: 2, str: 'no such file' });
-    return { num: 0, str: signedAddress(r.req, path as string) };
+    return { num: 0, str: signedMediaAddress(state, r.req, path as string) };
   }
 
   /** The stored path an address names below its prefix, or the refusal of a bad one. */
@@ -244,7 +241,7 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     if (typeof path !== 'string') return path;
     const expires = Number(r.url.searchParams.get('expires'));
     const given = Buffer.from(r.url.searchParams.get('signature') ?? '');
-    const wanted = Buffer.from(Number.isFinite(expires) ? signature(path, expires) : '');
+    const wanted = Buffer.from(Number.isFinite(expires) ? signatureOf(state, path, expires) : '');
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return reply({ status: 403, text: 'bad signature' });
     if (expires < Date.now()) return reply({ status: 403, text: 'address expired' });
     return serveFile(path);
