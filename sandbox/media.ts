@@ -8,7 +8,7 @@ import { mediaPath } from '../src/services/operations';
 import { uploadFilesPath } from '../src/services/media-operations';
 import { imageFiles, mediaFiles, type DemoFile } from './fixtures/media';
 import type { SandboxState, Session } from './state';
-import { reply, type HandlerResult } from './types';
+import { reply, type HandlerResult, type Reply } from './types';
 import { contentTypeOf } from './server';
 
 export interface MediaRequest {
@@ -204,9 +204,6 @@ export function signedMediaAddress(state: SandboxState, req: IncomingMessage, pa
 }
 
 export function mediaRoutes(state: SandboxState, log: (line: string) => void): MediaRoute[] {
-  const signature = (path: string, expires: number) => signatureOf(state, path, expires);
-  const signedAddress = (req: IncomingMessage, path: string) => signedMediaAddress(state, req, path);
-
   const refuse = (status: number, why: string) => {
     log(`sandbox media: ${why}`);
     return json(status, { num: 1, str: why });
@@ -219,39 +216,41 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     const path = body.path;
     if (!storedPathParts(path)) return refuse(200, `refused stored path ${JSON.stringify(path)}`);
     if (!mediaStore(state).files.has(path as string)) return json(200, { num: 2, str: 'no such file' });
-    return { num: 0, str: signedAddress(r.req, path as string) };
+    return { num: 0, str: signedMediaAddress(state, r.req, path as string) };
   }
 
-  function serveSigned(r: MediaRequest) {
+  /** The stored path an address names below its prefix, or the refusal of a bad one. */
+  function pathBelow(r: MediaRequest, prefix: string): string | Reply {
     let path: string;
     try {
-      path = r.path.slice(signedPrefix.length).split('&&').map(decodeURIComponent).join('&&');
+      path = r.path.slice(prefix.length).split('&&').map(decodeURIComponent).join('&&');
     } catch {
       return reply({ status: 400, text: 'malformed address' });
     }
-    if (!storedPathParts(path)) return reply({ status: 400, text: 'refused stored path' });
-    const expires = Number(r.url.searchParams.get('expires'));
-    const given = Buffer.from(r.url.searchParams.get('signature') ?? '');
-    const wanted = Buffer.from(Number.isFinite(expires) ? signature(path, expires) : '');
-    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return reply({ status: 403, text: 'bad signature' });
-    if (expires < Date.now()) return reply({ status: 403, text: 'address expired' });
+    return storedPathParts(path) ? path : reply({ status: 400, text: 'refused stored path' });
+  }
+
+  function serveFile(path: string) {
     const file = mediaStore(state).files.get(path);
     if (!file) return reply({ status: 404, text: 'no such file' });
     return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
+  }
+
+  function serveSigned(r: MediaRequest) {
+    const path = pathBelow(r, signedPrefix);
+    if (typeof path !== 'string') return path;
+    const expires = Number(r.url.searchParams.get('expires'));
+    const given = Buffer.from(r.url.searchParams.get('signature') ?? '');
+    const wanted = Buffer.from(Number.isFinite(expires) ? signatureOf(state, path, expires) : '');
+    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return reply({ status: 403, text: 'bad signature' });
+    if (expires < Date.now()) return reply({ status: 403, text: 'address expired' });
+    return serveFile(path);
   }
 
   // A stored file at its plain download address (private-message attachments may name it so).
   function serveDownload(r: MediaRequest) {
-    let path: string;
-    try {
-      path = r.path.slice(downloadPrefix.length).split('&&').map(decodeURIComponent).join('&&');
-    } catch {
-      return reply({ status: 400, text: 'malformed address' });
-    }
-    if (!storedPathParts(path)) return reply({ status: 400, text: 'refused stored path' });
-    const file = mediaStore(state).files.get(path);
-    if (!file) return reply({ status: 404, text: 'no such file' });
-    return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
+    const path = pathBelow(r, downloadPrefix);
+    return typeof path === 'string' ? serveFile(path) : path;
   }
 
   async function profilePicture(r: MediaRequest) {

@@ -83,8 +83,8 @@ function deliveries(ctx: HandlerContext): Map<string, Record<string, unknown>> {
   });
 }
 
-function watched(ctx: HandlerContext): Set<string> {
-  return ctx.state.store('recordings-watched', () => new Set<string>());
+function watched(state: HandlerContext['state']): Set<string> {
+  return state.store('recordings-watched', () => new Set<string>());
 }
 
 /** The applicant record of a student in a course: a number made of the two ids. */
@@ -196,12 +196,12 @@ export const contentPageHandlers: HandlerTable = {
     if (!found || String(found.contentId) !== body.contentId) return progressHandlers.makeProgress(ctx);
     const user = signedInUser(ctx);
     if (!user || !follows(ctx, found.contentId)) return { num: 2, str: 'not a course of this student' };
-    watched(ctx).add(`${user.email}|${id}`);
+    watched(ctx.state).add(`${user.email}|${id}`);
     return { num: 0, str: 'ok' };
   },
 };
 
 /** Whether a student has marked a recording watched (for tests). */
 export function recordingWatched(state: HandlerContext['state'], email: string, id: number): boolean {
-  return state.store('recordings-watched', () => new Set<string>()).has(`${email}|${id}`);
+  return watched(state).has(`${email}|${id}`);
 }

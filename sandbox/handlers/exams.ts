@@ -1,6 +1,8 @@
 import type { HandlerContext, HandlerTable } from '../types';
 import { demoExams, type DemoAttempt, type DemoExam, type DemoQuestion } from '../fixtures/exams';
 import { progressOf } from './progress';
+import { numberOf } from './read';
+import { originOf } from '../media';
 
 type State = HandlerContext['state'];
 
@@ -30,11 +32,6 @@ interface ExamStore {
   nextId: number;
   /** Certificates asked for, as (applicant, exam). */
   certificates: { attIds: string; examId: number }[];
-}
-
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
 }
 
 /** The student's applicant id in a course of exams. */
@@ -124,8 +121,9 @@ function openAttempt(ctx: HandlerContext): { attempt: StoredAttempt; exam: DemoE
   return { attempt, exam };
 }
 
+/** A fixture address on the origin the request came to (the one the media service signs for). */
 function withOrigin(ctx: HandlerContext, path: string): string {
-  return path.replace('{origin}', `http://${ctx.req.headers.host ?? '127.0.0.1'}`);
+  return path.replace('{origin}', originOf(ctx.req));
 }
 
 const plain = (markup: string) => markup.replace(/<[^>]*>/g, '');

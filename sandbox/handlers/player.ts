@@ -1,14 +1,10 @@
 import type { HandlerTable, HandlerContext } from '../types';
 import { BENCH_COURSE_ID, benchCourse, courseContents, type DemoCourseContents } from '../fixtures/course-contents';
+import { numberOf } from './read';
 
 /** The course contents of this sandbox's life, the bench course included; tests change records here before the app asks. */
 export function contents(state: HandlerContext['state']): Record<number, DemoCourseContents> {
   return state.store('course-contents', () => ({ ...structuredClone(courseContents), [BENCH_COURSE_ID]: benchCourse() }));
-}
-
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
 }
 
 function moduleItems(state: HandlerContext['state'], moduleId: unknown) {

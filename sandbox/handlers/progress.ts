@@ -5,6 +5,7 @@ import { contents } from './player';
 import { readModuleItems, type ItemEntry } from '../../src/player/records';
 import { computeTotal, readCourseProgress } from '../../src/player/progress-total';
 import { progress as cardTotals } from '../fixtures/courses';
+import { numberOf } from './read';
 
 type State = HandlerContext['state'];
 
@@ -28,13 +29,7 @@ export interface StoredProgress {
   savedTotal: string | null;
 }
 
-
 const progressStore = (state: State) => state.store('progress', () => new Map<string, StoredProgress>());
-
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-}
 
 function entryOf(item: ItemEntry): StoredEntry {
   switch (item.kind) {

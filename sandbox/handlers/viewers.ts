@@ -2,6 +2,7 @@ import type { HandlerTable, HandlerContext } from '../types';
 import { BENCH_COURSE_ID, benchCourse, courseContents } from '../fixtures/course-contents';
 import { resourceDetails, sessionDetails } from '../fixtures/course-items';
 import { readModuleItems, type ItemEntry } from '../../src/player/records';
+import { numberOf } from './read';
 
 interface Placed {
   record: Record<string, unknown>;
@@ -12,11 +13,6 @@ interface Placed {
 interface ItemIndex {
   sessions: Map<number, Placed>;
   resources: Map<number, Placed>;
-}
-
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
 }
 
 /** Every session and resource of the demo courses (the bench course too), by id. */

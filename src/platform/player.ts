@@ -68,8 +68,3 @@ export function getPlayer(elementId: string): HostedPlayer | undefined {
 export function playerSettings(configId: string, src: string, opts: { autoplay: boolean; forceHLS?: boolean }): PlayerSettings {
   return { id: configId, autoplay: opts.autoplay, ...(opts.forceHLS ? { forceHLS: true } : {}), video: { source: { src } } };
 }
-
-/** For tests: forget the library's load. */
-export function _resetPlayerLibrary(): void {
-  loading = null;
-}

@@ -19,11 +19,8 @@ export interface ProgressHooks {
   setSaveAndGoButton(): void;
   /** Next alone. */
   setNextButton(): void;
-  /** Tells the service an item is done, or no longer done (the activity page's delivery uses the first). */
-  makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> | void;
   /** Marks an item done once the service has taken its completion (mark, local state, total saved). */
   recordCompletion(item: { type: ItemType; id: number; moduleId: number | null }): Promise<boolean>;
-  undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> | void;
   /** A tap on complete and continue. */
   completeAndContinue(): void;
   /** A tap on mark incomplete. */
@@ -134,9 +131,7 @@ export const progress: ProgressHooks = {
   },
   completeAndContinue: () => loadNext(),
   markIncomplete: () => {},
-  makeProgress: () => {},
   recordCompletion: async () => false,
-  undoProgress: () => {},
 };
 
 export const locks: LocksHooks = {

@@ -76,7 +76,8 @@ export function vimeoReference(url: unknown): string | null {
   return /^\d+(\?h=[0-9A-Za-z]+)?$/.test(ref) ? ref : null;
 }
 
-function isHttps(value: unknown): value is string {
+/** An https address (the only kind a frame is given). */
+export function isHttps(value: unknown): value is string {
   return isHttpUrl(value) && value.trim().toLowerCase().startsWith('https:');
 }
 

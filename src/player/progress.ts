@@ -297,7 +297,7 @@ export function calculateTotalProgress(): void {
 }
 
 /** Sends a completion; resolves whether the service took it (a failure is said). */
-export function makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
+function makeProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
   return rest.makeProgress({ moduleId, type, idItem: id, contentId: player.contentId }).then(
     () => true,
     (e) => (sendFailed(e), false),
@@ -305,7 +305,7 @@ export function makeProgress(moduleId: number | null, type: ItemType, id: number
 }
 
 /** Sends an undo; resolves whether the service took it (a failure is said). */
-export function undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
+function undoProgress(moduleId: number | null, type: ItemType, id: number): Promise<boolean> {
   return rest.undoProgress({ moduleId, contentId: player.contentId, type, id }).then(
     () => true,
     (e) => (sendFailed(e), false),
@@ -314,6 +314,11 @@ export function undoProgress(moduleId: number | null, type: ItemType, id: number
 
 /** Items whose completion or undo is on its way: one request per item at a time. */
 const changing = new Set<string>();
+
+/** An item of the open course, as `changing` holds it. */
+function changeKey(item: CurrentItem): string {
+  return `${player.generation}|${rowIdOf(item)}`;
+}
 
 function isCurrentItem(item: CurrentItem): boolean {
   return player.actualResourceType === item.type && player.actualResourceId === item.id;
@@ -326,7 +331,7 @@ function isCurrentItem(item: CurrentItem): boolean {
  */
 export async function recordCompletion(item: CurrentItem | null = currentItem()): Promise<boolean> {
   if (!item) return false;
-  const key = `${player.generation}|${rowIdOf(item)}`;
+  const key = changeKey(item);
   if (changing.has(key)) return false;
   changing.add(key);
   const generation = player.generation;
@@ -373,7 +378,7 @@ function rowIdOf(item: CurrentItem): string {
 /** A tap on complete and continue: the next item opens at once; the mark follows the service's answer. */
 export function completeAndContinue(): void {
   const item = currentItem();
-  if (!item || changing.has(`${player.generation}|${rowIdOf(item)}`)) return;
+  if (!item || changing.has(changeKey(item))) return;
   showItemButton('next-and-viewed', false);
   void recordCompletion(item).then((done) => {
     if (!isCurrentItem(item)) return;
@@ -387,7 +392,7 @@ export function completeAndContinue(): void {
 export function markIncomplete(): void {
   const item = currentItem();
   if (!item) return;
-  const key = `${player.generation}|${rowIdOf(item)}`;
+  const key = changeKey(item);
   if (changing.has(key)) return;
   changing.add(key);
   const generation = player.generation;
@@ -419,7 +424,5 @@ export const progressFunctions: Partial<ProgressHooks> = {
   setNextButton,
   completeAndContinue,
   markIncomplete,
-  makeProgress,
-  undoProgress,
   recordCompletion,
 };

@@ -41,8 +41,6 @@ export interface PlayerState {
   savedProgress: CourseProgress | null;
   /** The device's time-zone name. */
   zone: string;
-  activityDocLoaded: Signal | null;
-  activityResponseLoaded: Signal | null;
   /** What each item row opens. */
   rows: WeakMap<Element, RowAction>;
   /** Theme and module headers whose list or lock answer is awaited. */
@@ -72,8 +70,6 @@ function fresh(generation: number): PlayerState {
     isZoom: false,
     savedProgress: null,
     zone: '',
-    activityDocLoaded: null,
-    activityResponseLoaded: null,
     rows: new WeakMap(),
     pending: new WeakSet(),
     leaving: false,

@@ -229,14 +229,19 @@ test('without a loaded progress, completions are sent and kept on the phone by k
   expect(await belowData(page)).toEqual({ contentId: '7002', totalProgress: '0' });
 });
 
-test('a completion the service fails to take is said: nothing is marked, no total is saved, and it can be sent again', async ({ page, sandbox }) => {
+/** Course 7004 opened with its first total saved; its first resource is completed while `operation` fails. */
+async function completeWhileFailing(page: Page, sandbox: SandboxHandle, operation: string): Promise<void> {
   await openPlayer(page, 7004);
   await expect(page.locator(status)).toHaveText('0.00%');
   await expect.poll(() => sandbox.requests('saveInstantProgress').length).toBe(1);
-  sandbox.script({ operation: 'makeProgress', status: 500 });
+  sandbox.script({ operation, status: 500 });
   await page.locator('#resourceID-9401').click();
   await page.locator(complete).click();
   await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error');
+}
+
+test('a completion the service fails to take is said: nothing is marked, no total is saved, and it can be sent again', async ({ page, sandbox }) => {
+  await completeWhileFailing(page, sandbox, 'makeProgress');
   // Next went on to the following item; the failed one keeps no mark and the total stays.
   await expect(page.locator(panelTitle)).toHaveText('Afinador en línea');
   await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-checkbox-blank-circle-outline/);
@@ -253,13 +258,7 @@ test('a completion the service fails to take is said: nothing is marked, no tota
 });
 
 test('a total the service fails to save is said; the bar goes back to the saved total, which Back hands to My courses', async ({ page, sandbox }) => {
-  await openPlayer(page, 7004);
-  await expect(page.locator(status)).toHaveText('0.00%');
-  await expect.poll(() => sandbox.requests('saveInstantProgress').length).toBe(1);
-  sandbox.script({ operation: 'saveInstantProgress', status: 500 });
-  await page.locator('#resourceID-9401').click();
-  await page.locator(complete).click();
-  await expect(page.locator('ons-toast')).toContainText('Ha ocurrido un error');
+  await completeWhileFailing(page, sandbox, 'saveInstantProgress');
   await expect.poll(() => sandbox.requests('saveInstantProgress').map((r) => r.status)).toEqual([200, 500]);
   await expect(mark(page, 'resourceID-9401')).toHaveClass(/mdi-check-circle/);
   await expect(page.locator(bar)).toHaveAttribute('value', '0.00');

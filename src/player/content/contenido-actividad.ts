@@ -20,18 +20,13 @@ import { localizePage, stripHtml, tr } from '../text';
 import type { Activity } from '../records';
 import type { ActivityPageData } from '../viewers/page-data';
 import { buttonRules, dateText, deadlinePassed, deadlineText, deliveryFolder, deliveryPath, MAX_DELIVERY_BYTES, type DeliveryState } from './activity-rules';
-import { createDeliveryUploader, type DeliveryUploader } from './activity-upload';
+import { createDeliveryUploader } from './activity-upload';
 import type { ActivityResponse } from './operations';
 import './operations';
 import { bindContentBack } from './back';
+import { setStatusLine } from './status';
 
 export const ACTIVITY_PAGE_FILE = 'contenido-actividad.html';
-
-/** The uploader of the activity page shown last; the forum and composer screens keep their own. */
-export let resumable: DeliveryUploader | null = null;
-
-/** Time source of the deadline rule and the unique names; tests may replace it. */
-export const clock = { now: (): number => Date.now() };
 
 const shows = new WeakMap<HTMLElement, number>();
 let showCount = 0;
@@ -64,10 +59,7 @@ interface Run {
 }
 
 function status(page: HTMLElement, text: string | null): void {
-  const line = q(page, 'content-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  showIf(line, !!text);
+  setStatusLine(page, 'content-status', text);
 }
 
 function errorLine(run: Run, text: string): void {
@@ -89,6 +81,12 @@ function onTap(el: HTMLElement | null, run: Run, action: () => void): void {
   );
 }
 
+function noBrief(link: HTMLElement | null): void {
+  if (!link) return;
+  link.removeAttribute('data-i18n');
+  link.textContent = tr('acceso-common.noattached', 'No adjuntada');
+}
+
 /** The brief: its stored file's signed address, else its link, else "No adjuntada". */
 async function prepareBrief(run: Run, done: Signal): Promise<void> {
   const link = q(run.card, 'activity-see-brief');
@@ -99,19 +97,13 @@ async function prepareBrief(run: Run, done: Signal): Promise<void> {
       if (!run.mine()) return;
       if (signed) onTap(link, run, () => downloadFile(signed));
       else {
-        if (link) {
-          link.removeAttribute('data-i18n');
-          link.textContent = tr('acceso-common.noattached', 'No adjuntada');
-        }
+        noBrief(link);
         status(run.page, tr('acceso-common.activitypage.brieffailed', 'No se ha podido obtener la documentación adjunta.'));
       }
     } else if (typeof address === 'string' && address.trim() !== '') {
       onTap(link, run, () => openOutsideApp(address));
     } else {
-      if (link) {
-        link.removeAttribute('data-i18n');
-        link.textContent = tr('acceso-common.noattached', 'No adjuntada');
-      }
+      noBrief(link);
       onTap(link, run, () => undefined);
     }
   } catch (e) {
@@ -179,7 +171,7 @@ function applyState(run: Run, state: DeliveryState | null): void {
     showIf(q(run.card, 'activity-upload'), false);
     return;
   }
-  const rules = buttonRules(state, deadlinePassed(run.activity.deadline, clock.now()));
+  const rules = buttonRules(state, deadlinePassed(run.activity.deadline, Date.now()));
   showIf(q(run.card, 'activity-upload'), rules.uploadBlock);
   showIf(q(run.card, 'activity-delivered'), rules.deliveredBlock);
   showIf(q(run.card, 'activity-correction'), rules.correctionBlock);
@@ -204,7 +196,6 @@ function prepareResumable(run: Run, buttons: HTMLElement[]): void {
     buttons,
     folder: deliveryFolder(contentId, type, run.data.modId),
     maxBytes: MAX_DELIVERY_BYTES,
-    now: () => clock.now(),
     onChosen: () => {
       showLoader();
       errorLine(run, '');
@@ -219,7 +210,6 @@ function prepareResumable(run: Run, buttons: HTMLElement[]): void {
       errorLine(run, tr('acceso-common.activitypage.uploadfailed', 'No se ha podido subir el fichero. Vuelve a intentarlo.'));
     },
   });
-  resumable = uploader;
   if (!uploader.supported) errorLine(run, tr('general.browserdoesntallowuploadfiles', 'Actualiza tu navegador para subir ficheros.'));
 }
 
@@ -278,8 +268,6 @@ definePage<Partial<ActivityPageData>>('contenido-actividad', {
 
     const briefReady = new Signal();
     const responseRead = new Signal();
-    course.activityDocLoaded = briefReady;
-    course.activityResponseLoaded = responseRead;
     // Both signals fire on every outcome, so the loader never stays up.
     void Promise.all([briefReady.promise, responseRead.promise]).then(() => {
       if (mine()) hiddenLoader();

@@ -7,23 +7,23 @@ import { hiddenLoader, showLoader } from '../../ui/loader';
 import { toast } from '../../ui/dialogs';
 import { escapeHtml, isHttpUrl, setHtml } from '../../lib/html';
 import { translationsReady } from '../../lib/i18n';
-import { rest, wasHandled } from '../../services/rest';
+import { wasHandled } from '../../services/rest';
 import { restVideos } from '../../services/media';
 import { openInAppBrowser } from '../../platform/browser';
 import { isIOSDevice } from '../../platform/platform';
-import { app } from '../../app/globals';
 import { appStoreBase, hostedPlayerConfigId, vimeoPlayerBase, youtubeEmbedBase } from '../../settings';
 import { destroyHostedPlayer, leaveFullScreen, replaceHostedPlayer } from '../../courses/hosted-player';
 import { loadPlayerLibrary } from '../../platform/player';
 import { serverErrorText } from '../headers';
 import { player as course } from '../state';
 import { localizePage, stripHtml, tr } from '../text';
-import { choosePlayback, isFrameWay, type Playback, type VideoLinkRecord } from '../playback';
+import { choosePlayback, isFrameWay, type Playback } from '../playback';
 import type { ContentExternalVideo, Resource } from '../records';
 import type { MediaPageData } from '../viewers/page-data';
 import { blockContextMenu, makeFrame, makeVideoElement } from './frames';
-import './operations';
 import { bindContentBack } from './back';
+import { askVideoLink, linkOf } from './video-link';
+import { setStatusLine } from './status';
 
 export const VLC_STORE_PATH = '/app/vlc-media-player/id650377962';
 
@@ -47,10 +47,7 @@ export function setData(page: HTMLElement, title: unknown, description: unknown)
 }
 
 function status(page: HTMLElement, text: string | null): void {
-  const line = el(page, 'media-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  line.classList.toggle('d-none', !text);
+  setStatusLine(page, 'media-status', text);
 }
 
 function unavailable(): string {
@@ -175,17 +172,10 @@ export async function loadMedia(page: HTMLElement, theMedia: ContentExternalVide
     return;
   }
   const video = theMedia as ContentExternalVideo;
-  const user = app.logInfo;
   try {
-    const answer = await rest.getPrivateVideoLink({
-      videoId: String(video.contentExternalVideoId),
-      type: 'external',
-      userId: String(user?.userId ?? ''),
-      userEmail: String(user?.userEmail ?? user?.email ?? ''),
-      isSupervisor: course.isSupervisor,
-    });
+    const answer = await askVideoLink(String(video.contentExternalVideoId), 'external', course.isSupervisor);
     if (!mine()) return;
-    const link = answer && answer.num === 0 && answer.str && typeof answer.str === 'object' ? (answer.str as VideoLinkRecord) : null;
+    const link = linkOf(answer);
     if (!link) return status(page, unavailable());
     const moduleId = Number(link.module?.moduleId);
     if (link.module && Number.isInteger(moduleId)) course.actualModule = moduleId;

@@ -4,7 +4,7 @@
 import './content.css';
 import '../../ui/icons';
 import { definePage } from '../../ui/pages';
-import { goToPage } from '../../ui/navigator';
+import { goToPage, openOnce } from '../../ui/navigator';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { actionSheet, toast } from '../../ui/dialogs';
 import { isHttpUrl } from '../../lib/html';
@@ -20,6 +20,7 @@ import { VIDEO_PAGE, type CoursePageData, type VideoRoomData } from './page-data
 import type { ContentOwnVideo } from './operations';
 import './operations';
 import { bindContentBack } from './back';
+import { setStatusLine } from './status';
 
 interface ListState {
   page: HTMLElement;
@@ -29,7 +30,6 @@ interface ListState {
   contentIdentifier: string;
   /** Recordings whose watched mark is on its way: one mark per recording at a time. */
   marking: Set<number>;
-  pushing: boolean;
   life: AbortSignal;
 }
 
@@ -38,10 +38,7 @@ function q<T extends HTMLElement = HTMLElement>(root: ParentNode, sel: string): 
 }
 
 function status(s: ListState, text: string | null): void {
-  const line = q(s.page, '.content-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  line.classList.toggle('d-none', !text);
+  setStatusLine(s.page, 'content-status', text);
 }
 
 function failure(s: ListState, e: unknown): void {
@@ -100,27 +97,30 @@ async function loadList(s: ListState): Promise<void> {
   }
 }
 
+function markWatched(s: ListState, id: number): void {
+  if (s.marking.has(id)) return;
+  s.marking.add(id);
+  // The recordings' own mark: the course, the kind and the recording; no module.
+  rest
+    .makeProgress(JSON.stringify({ contentId: s.contentId, type: 'video', idItem: id }))
+    .catch((e: unknown) => {
+      if (!wasHandled(e)) void toast(tr('formaciones-recibo-videos.markfailed', 'No se ha podido guardar el progreso de la grabación.'));
+    })
+    .finally(() => s.marking.delete(id));
+}
+
+/** Marks the recording watched and opens the video page, once per gesture. */
 async function play(s: ListState, id: number): Promise<void> {
-  if (checkVersion() !== 12 || s.pushing) return;
-  s.pushing = true;
-  if (!s.marking.has(id)) {
-    s.marking.add(id);
-    // The recordings' own mark: the course, the kind and the recording; no module.
-    rest
-      .makeProgress(JSON.stringify({ contentId: s.contentId, type: 'video', idItem: id }))
-      .catch((e: unknown) => {
-        if (!wasHandled(e)) void toast(tr('formaciones-recibo-videos.markfailed', 'No se ha podido guardar el progreso de la grabación.'));
-      })
-      .finally(() => s.marking.delete(id));
-  }
+  if (checkVersion() !== 12) return;
   const data: VideoRoomData = { title: 'Video', videoId: id, type: 'own', contentIdentifier: s.contentIdentifier };
-  try {
-    await goToPage(VIDEO_PAGE, { data });
-  } catch {
-    void toast(serverErrorText());
-  } finally {
-    s.pushing = false;
-  }
+  await openOnce(
+    s,
+    () => {
+      markWatched(s, id);
+      return goToPage(VIDEO_PAGE, { data });
+    },
+    () => void toast(serverErrorText()),
+  );
 }
 
 async function download(s: ListState, id: number): Promise<void> {
@@ -156,7 +156,7 @@ async function prepareVideoMenuItems(s: ListState, id: number): Promise<void> {
 definePage<Partial<CoursePageData>>('formaciones-recibo-videos', {
   init({ page, data, life }) {
     const contentId = String(data.contentId ?? '');
-    const s: ListState = { page, contentId, request: { contentId }, recordings: new Map(), contentIdentifier: '', marking: new Set(), pushing: false, life };
+    const s: ListState = { page, contentId, request: { contentId }, recordings: new Map(), contentIdentifier: '', marking: new Set(), life };
     const heading = q(page, '.recordings-title');
     if (heading) heading.textContent = typeof data.title === 'string' ? data.title : '';
     q<HTMLImageElement>(page, '.no-recordings__picture')?.setAttribute('src', noRecordingsPicture);

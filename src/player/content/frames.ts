@@ -1,13 +1,13 @@
 // The players of the media page and the video page: frames, the hosted player's block and the
 // video element, made the same way for both pages. Frames are sandboxed without top navigation.
-import { isHttpUrl } from '../../lib/html';
+import { isHttps } from '../playback';
 
 /** What a framed player may do: run its scripts, play, go full screen; never move the app's page. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
 
 /** A frame of an https address; null for any other address. */
 export function makeFrame(address: string, opts: { id?: string; className?: string } = {}): HTMLIFrameElement | null {
-  if (!isHttpUrl(address) || !address.trim().toLowerCase().startsWith('https:')) return null;
+  if (!isHttps(address)) return null;
   const frame = document.createElement('iframe');
   if (opts.id) frame.id = opts.id;
   frame.className = opts.className ?? 'media-frame';
@@ -22,7 +22,7 @@ export function makeFrame(address: string, opts: { id?: string; className?: stri
 
 /** Sets a frame's address, or empties it when the address is not https. */
 export function setFrameAddress(frame: HTMLIFrameElement, address: string): boolean {
-  if (!isHttpUrl(address) || !address.trim().toLowerCase().startsWith('https:')) return false;
+  if (!isHttps(address)) return false;
   frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.src = address.trim();
   return true;

@@ -13,14 +13,13 @@ import { hostedPlayerConfigId, vimeoPlayerBase, youtubeEmbedBase } from '../../s
 import { localSaveInitialTimeCourse, stopTimeCourse } from '../course-time-manager';
 import { serverErrorText } from '../headers';
 import { localizePage, tr } from '../text';
-import { choosePlayback, type Playback, type VideoLinkRecord } from '../playback';
+import { choosePlayback, type Playback } from '../playback';
 import { blockContextMenu, setFrameAddress } from './frames';
 import type { VideoRoomData } from './page-data';
 import './operations';
 import { bindContentBack } from './back';
-
-/** Values of the page that the live room's client shares. */
-export const roomValues = { classroomId: null as unknown, moduleId: '', isDocumentSharing: false, secondPresenter: null as unknown, totalUsers: 0 };
+import { askVideoLink, linkOf } from './video-link';
+import { setStatusLine } from './status';
 
 export const IOS_REFUSAL = ['Este video no puede ser reproducido por un dispositivo iOs (iPhone o IPad).', 'Trata de reproducirlo en otro tipo de dispositivo (PC, Android o MAC).'];
 export const NO_PERMISSION = 'No tienes permiso para acceder a este video.';
@@ -48,10 +47,7 @@ function showOnly(page: HTMLElement, id: PlayerId | null): void {
 }
 
 function status(page: HTMLElement, text: string | null): void {
-  const line = page.querySelector('.content-status');
-  if (!line) return;
-  line.textContent = text ?? '';
-  line.classList.toggle('d-none', !text);
+  setStatusLine(page, 'content-status', text);
 }
 
 function unavailable(): string {
@@ -141,21 +137,14 @@ async function playIn(page: HTMLElement, state: Show, way: Playback, signal: Abo
 
 /** Asks for the recording's link and plays it. */
 async function settlePage(page: HTMLElement, state: Show, data: Partial<VideoRoomData>, isSupervisor: boolean, signal: AbortSignal, mine: () => boolean): Promise<void> {
-  const user = app.logInfo;
   const videoId = String(data.videoId ?? '');
-  const answer = await rest.getPrivateVideoLink({
-    videoId,
-    type: String(data.type ?? ''),
-    userId: String(user?.userId ?? ''),
-    userEmail: String(user?.userEmail ?? user?.email ?? ''),
-    isSupervisor,
-  });
+  const answer = await askVideoLink(videoId, String(data.type ?? ''), isSupervisor);
   if (!mine()) return;
   if (answer?.num === 2) {
     void alert(tr('formaciones-recibo-videos.videopage.nopermission', NO_PERMISSION));
     return;
   }
-  const link = answer && answer.num === 0 && answer.str && typeof answer.str === 'object' ? (answer.str as VideoLinkRecord) : null;
+  const link = linkOf(answer);
   if (!link) {
     status(page, answer?.num === 9 ? tr('formaciones-recibo-videos.videopage.gone', 'Esta grabación ya no existe.') : unavailable());
     return;
@@ -191,7 +180,8 @@ definePage<Partial<VideoRoomData>>('sala-video', {
           const check = await rest.getContentDetail2({
             contentIdentifier: String(data.contentIdentifier ?? ''),
             userIdentifier: String(user?.userIdentifier ?? ''),
-            moduleId: roomValues.moduleId,
+            // A recording belongs to no module of the course.
+            moduleId: '',
             isSupervisor,
           });
           if (!mine()) return;

@@ -4,9 +4,8 @@
 import './exam.css';
 import { rest, wasHandled } from '../../services/rest';
 import { determineTimeZone } from '../../lib/dates';
-import { isHttpUrl, setHtml } from '../../lib/html';
-import { openOutsideApp } from '../../lib/links';
-import { goToPage } from '../../ui/navigator';
+import { setHtml } from '../../lib/html';
+import { goToPage, openOnce } from '../../ui/navigator';
 import { alert, toast } from '../../ui/dialogs';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { progress, viewers, type ExamCardHooks } from '../hooks';
@@ -17,6 +16,7 @@ import { player } from '../state';
 import { tr } from '../text';
 import { addControl, beginItem, hideDescription, setItemTitle } from '../viewers/area';
 import { answerModuleId } from '../viewers/services';
+import { openExamLink } from './links';
 import { EXAM_PAGE, EXAM_RESULT_PAGE, type ExamPageData, type ExamResultData } from './page-data';
 import { attemptTime } from './rules';
 import { readAttempts, wholeNumber, type AttemptsAnswer } from './services';
@@ -28,8 +28,6 @@ export const NO_RETRY_TEXT = 'No puedes repetir el examen. Has superado el núme
 const card = {
   exam: null as Exam | null,
   attempts: null as AttemptsAnswer | null,
-  /** A push of the exam page or a result page is on its way; further taps wait for it. */
-  opening: false,
 };
 
 function el(tag: string, cls: string, text?: string): HTMLElement {
@@ -50,13 +48,9 @@ function retriesOf(exam: Exam): number {
   return n !== null && n > 0 ? n : 0;
 }
 
-/** Pushes a page over the player once per gesture. */
-function openOnce(pageFile: string, data: unknown): void {
-  if (card.opening) return;
-  card.opening = true;
-  goToPage(pageFile, { data })
-    .catch(() => void toast(serverErrorText()))
-    .finally(() => (card.opening = false));
+/** Pushes a page over the player once per gesture: the exam page and the result pages share one key. */
+function openPage(pageFile: string, data: unknown): void {
+  void openOnce(card, () => goToPage(pageFile, { data }), () => void toast(serverErrorText()));
 }
 
 /** A tap on "Empezar": the exam page opens while attempts remain. */
@@ -65,7 +59,7 @@ export function startTapped(exam: Exam): void {
   const made = card.attempts?.str;
   if (retries === 0 || (made !== undefined && retries > made)) {
     const data: ExamPageData = { exam };
-    openOnce(EXAM_PAGE, data);
+    openPage(EXAM_PAGE, data);
   } else if (made !== undefined) {
     void alert(NO_RETRY_TEXT);
   }
@@ -103,7 +97,7 @@ export function printExamResults(answer: AttemptsAnswer, exam: Exam): void {
         title: typeof exam.title === 'string' ? exam.title : '',
       };
       void modal()?.hide?.();
-      openOnce(EXAM_RESULT_PAGE, data);
+      openPage(EXAM_RESULT_PAGE, data);
     });
     list.append(row);
   }
@@ -117,9 +111,7 @@ function drawLinkExam(exam: Exam): void {
   player.actualResourceTitle = `${tr('acceso-common.exam', 'Examen')}: ${title}`;
   progress.setSaveAndGoButton();
   const link = exam.link;
-  addControl(tr('acceso-common.golink', 'Ir a enlace'), 'link', () => {
-    if (!isHttpUrl(link) || !openOutsideApp(link)) void toast(tr('acceso-common.toastr.badlink', 'El enlace no es válido.'));
-  });
+  addControl(tr('acceso-common.golink', 'Ir a enlace'), 'link', () => openExamLink(link));
 }
 
 function drawFigures(exam: Exam): { questions: HTMLElement; attemptsButton: HTMLElement } {

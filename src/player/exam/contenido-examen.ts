@@ -5,7 +5,7 @@ import '@mdi/font/css/materialdesignicons.min.css';
 import './exam.css';
 import { app } from '../../app/globals';
 import { setExamHtml } from './markup';
-import { openOutsideApp } from '../../lib/links';
+import { openExamLink } from './links';
 import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
 import { alert, toast } from '../../ui/dialogs';
@@ -71,16 +71,6 @@ function clearSay(a: Attempt): void {
   if (status) status.textContent = '';
 }
 
-/** Sends one essay answer. */
-export function addAnswer(examId: number, questionId: number, optionId: null, examResultId: number, optionType: string, text: string): Promise<unknown> {
-  return rest.addAnswerNew({ examId, questionId, optionId, examResultId, optionType, text });
-}
-
-/** Opens a question's resource outside the app; only http(s) addresses. */
-export function openLinkResourceExam(url: unknown): void {
-  if (!openOutsideApp(url)) void toast(tr('acceso-common.toastr.badlink', 'El enlace no es válido.'));
-}
-
 function questionIdOf(card: Element): number {
   return Number(card.id.slice('questionId-'.length));
 }
@@ -94,8 +84,9 @@ function essayAnswers(a: Attempt): { card: HTMLElement; text: string }[] {
   return out;
 }
 
+/** Sends one essay answer. */
 function saveEssay(a: Attempt, card: HTMLElement, text: string): Promise<unknown> {
-  return addAnswer(a.examId, questionIdOf(card), null, a.examResultId!, card.dataset.optionType ?? 'EssayOption', text);
+  return rest.addAnswerNew({ examId: a.examId, questionId: questionIdOf(card), optionId: null, examResultId: a.examResultId!, optionType: card.dataset.optionType ?? 'EssayOption', text });
 }
 
 /** The ticks of every question card, in the order shown. */
@@ -263,7 +254,7 @@ function bind(a: Attempt, life: AbortSignal): void {
     (e) => {
       const target = e.target as Element;
       const icon = target.closest<HTMLElement>('.question-resource-item');
-      if (icon) return openLinkResourceExam(icon.dataset.address);
+      if (icon) return openExamLink(icon.dataset.address);
       const save = target.closest<HTMLElement>('.exam-essay-save');
       if (save) {
         const card = save.closest<HTMLElement>('.exam-question');
@@ -282,7 +273,7 @@ function bind(a: Attempt, life: AbortSignal): void {
       const target = e.target as HTMLElement;
       if ((e.key === 'Enter' || e.key === ' ') && target.classList.contains('question-resource-item')) {
         e.preventDefault();
-        openLinkResourceExam(target.dataset.address);
+        openExamLink(target.dataset.address);
       }
     },
     { signal: life },

@@ -5,8 +5,8 @@ import './exam.css';
 import { pathVideoServerImg } from '../../lib/tables';
 import { isHttpUrl } from '../../lib/html';
 import { setExamHtml } from './markup';
+import { openExamLink } from './links';
 import { translationsReady } from '../../lib/i18n';
-import { openOutsideApp } from '../../lib/links';
 import { rest, wasHandled } from '../../services/rest';
 import { accountPictureHost, defaultAvatar } from '../../settings';
 import { toast } from '../../ui/dialogs';
@@ -25,23 +25,14 @@ function el<T extends HTMLElement = HTMLElement>(root: ParentNode, cls: string):
   return root.querySelector<T>(`.${cls}`);
 }
 
-function badAddress(): void {
-  void toast(tr('acceso-common.toastr.badlink', 'El enlace no es válido.'));
-}
-
-/** Opens an http(s) address outside the app (the in-app browser's system target on iOS, the launcher elsewhere). */
-function openOutside(address: string): void {
-  if (!openOutsideApp(address)) badAddress();
-}
-
 /** A question's picture, as it came. */
 export function openImg(address: string): void {
-  openOutside(address);
+  openExamLink(address);
 }
 
 /** A question's video or document; an address without a scheme gets "http://". */
 export function openVid(address: string): void {
-  openOutside(withScheme(address));
+  openExamLink(withScheme(address));
 }
 
 const markIcons: Record<QuestionMark, string> = {
