@@ -1,6 +1,6 @@
 // The contact button: a floating WhatsApp button for students on the panel, once My courses has
-// first been set up. Its number is the app's own design's; the app never inserts a chat widget
-// from service data.
+// first been set up. The academy's contact record is filled from the app's own design (its
+// WhatsApp number); the app never inserts a chat widget from service data.
 import './contact.css';
 import { app, design } from './globals';
 import { whatsappChatLink } from './panel-rules';
@@ -10,28 +10,40 @@ import { whatsappLogo } from '../settings';
 /** My courses resolves it the first time its page is set up. */
 export const contactMethodReady = deferred<void>();
 
-const CONTACT_TEXT = '¡Contacta con nosotros!';
-const SECTION_ID = 'whatsAppSection';
+/** The academy's contact record, as the website's pages hold it. */
+export interface ContactProvider {
+  whatsAppNumber: string | null;
+  whatsAppText: string | null;
+  zenDeskCode: null;
+}
 
-/** The WhatsApp section for a number, or null when the number holds no digit. */
-function buildWhatsAppSection(number: string): HTMLElement | null {
-  const link = whatsappChatLink(number);
+export const DEFAULT_CONTACT_TEXT = '¡Contacta con nosotros!';
+export const SECTION_ID = 'whatsAppSection';
+
+/** The record the app reads: the design's number, the default text and no chat snippet. */
+export function contactProvider(): ContactProvider {
+  return { whatsAppNumber: design.whatsappNumber ?? null, whatsAppText: null, zenDeskCode: null };
+}
+
+/** The WhatsApp section, or null when the number holds no digit. */
+export function buildWhatsAppSection(provider: ContactProvider, doc: Document = document): HTMLElement | null {
+  const link = whatsappChatLink(provider.whatsAppNumber);
   if (!link) return null;
-  const section = document.createElement('div');
+  const section = doc.createElement('div');
   section.id = SECTION_ID;
   section.className = 'temp-btn-color';
-  const a = document.createElement('a');
+  const a = doc.createElement('a');
   a.className = 'whatsAppLink';
   a.href = link;
   a.target = '_blank';
   a.rel = 'noopener';
-  const logo = document.createElement('img');
+  const logo = doc.createElement('img');
   logo.className = 'whatsAppLogo';
   logo.src = whatsappLogo;
   logo.alt = 'WhatsApp';
-  const text = document.createElement('b');
+  const text = doc.createElement('b');
   text.className = 'whatsAppText temp-txt-color';
-  text.textContent = CONTACT_TEXT;
+  text.textContent = provider.whatsAppText ?? DEFAULT_CONTACT_TEXT;
   a.append(logo, text);
   section.append(a);
   return section;
@@ -40,14 +52,14 @@ function buildWhatsAppSection(number: string): HTMLElement | null {
 function showContactButton(): void {
   const userType = app.logInfo?.userType;
   if (typeof userType !== 'string' || !userType.includes('Student')) return;
-  const number = design.whatsappNumber;
-  if (number === null) return;
+  const provider = contactProvider();
+  if (provider.whatsAppNumber === null) return;
   const shown = document.getElementById(SECTION_ID);
   if (shown) {
     shown.hidden = !panelOnTop;
     return;
   }
-  const section = buildWhatsAppSection(number);
+  const section = buildWhatsAppSection(provider);
   if (!section) return;
   section.hidden = !panelOnTop;
   document.body.append(section);
