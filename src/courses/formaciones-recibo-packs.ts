@@ -88,13 +88,15 @@ function buildCard(page: HTMLElement, course: PackCourse): HTMLElement | null {
 }
 
 /** Draws the pack's courses; with a refusal the list stays empty. */
-export function showTeacherCourses(page: HTMLElement, answer: { num: number; str?: unknown } | undefined): void {
+export function showTeacherCourses(page: HTMLElement, answer: { num: number; str?: unknown } | undefined, packs: Map<number, PackCourse>): void {
   const list = page.querySelector('.packs__list');
   if (answer?.num === 0 && list) {
     list.replaceChildren();
     for (const course of packCourses(answer.str)) {
       const card = buildCard(page, course);
-      if (card) list.append(card);
+      if (!card) continue;
+      packs.set(course.contentId, course);
+      list.append(card);
     }
   }
   hiddenLoader();
@@ -108,10 +110,11 @@ definePage<CoursePageData>('formaciones-recibo-packs', {
     const title = page.querySelector('.packs__title');
     if (title) title.textContent = typeof data.title === 'string' ? data.title : '';
     page.querySelector('.packs__list')?.replaceChildren();
+    const packs = new Map<number, PackCourse>();
     showLoader();
     rest.getContentsFromPack({ contentId: Number(data.contentId) }).then(
       (answer) => {
-        if (!life.aborted) showTeacherCourses(page, answer);
+        if (!life.aborted) showTeacherCourses(page, answer, packs);
       },
       (e: unknown) => {
         hiddenLoader();
