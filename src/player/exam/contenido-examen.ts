@@ -71,6 +71,11 @@ function clearSay(a: Attempt): void {
   if (status) status.textContent = '';
 }
 
+/** Sends one essay answer. */
+export function addAnswer(examId: number, questionId: number, optionId: null, examResultId: number, optionType: string, text: string): Promise<unknown> {
+  return rest.addAnswerNew({ examId, questionId, optionId, examResultId, optionType, text });
+}
+
 function questionIdOf(card: Element): number {
   return Number(card.id.slice('questionId-'.length));
 }
@@ -84,9 +89,8 @@ function essayAnswers(a: Attempt): { card: HTMLElement; text: string }[] {
   return out;
 }
 
-/** Sends one essay answer. */
 function saveEssay(a: Attempt, card: HTMLElement, text: string): Promise<unknown> {
-  return rest.addAnswerNew({ examId: a.examId, questionId: questionIdOf(card), optionId: null, examResultId: a.examResultId!, optionType: card.dataset.optionType ?? 'EssayOption', text });
+  return addAnswer(a.examId, questionIdOf(card), null, a.examResultId!, card.dataset.optionType ?? 'EssayOption', text);
 }
 
 /** The ticks of every question card, in the order shown. */
