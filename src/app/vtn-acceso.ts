@@ -5,25 +5,35 @@ import { prepareMainPage } from './main-page';
 import { scheduleCookieCheck } from './cookie-schedule';
 import { presetCodeEntryGlobals } from './code-entry';
 import { app as globals } from './globals';
-import { applyTheme } from './design';
 import { goToPage, openOnce, resetToPage } from '../ui/navigator';
 import { onShellReady, splashScreen } from '../platform/shell';
 import { purchasePluginStore } from '../platform/store';
 import { demoStoreProducts } from '../platform/store-demo';
 import { platformName } from '../platform/platform';
 
-const FIRST_PAGE = 'VTNacceso.html';
-const CODE_PAGE = 'home.html';
+export const FIRST_PAGE = 'VTNacceso.html';
+export const CODE_PAGE = 'home.html';
 /** The splash screen stays this long after the shell's ready event. */
-const SPLASH_MS = 2000;
+export const SPLASH_MS = 2000;
 
 function onDeviceReady(): void {
   splashScreen.show();
-  // No design is read before a code: both colour schemes, as for a light design.
-  applyTheme('light');
+  const meta = document.createElement('meta');
+  meta.name = 'color-scheme';
+  meta.content = 'light dark';
+  document.head.appendChild(meta);
   setTimeout(() => splashScreen.hide(), SPLASH_MS);
   globals.store = purchasePluginStore(platformName(), demoStoreProducts);
 }
+
+/** The start-up object of this build. */
+export const app = {
+  initialize(): void {
+    onShellReady(() => app.onDeviceReady());
+  },
+  onDeviceReady,
+  receivedEvent(_id: string): void {},
+};
 
 presetCodeEntryGlobals();
 prepareMainPage();
@@ -34,5 +44,5 @@ document.addEventListener('click', (e) => {
   void openOnce(CODE_PAGE, () => goToPage(CODE_PAGE), (err) => console.error('the code page did not open', err));
 });
 
-onShellReady(onDeviceReady);
+app.initialize();
 scheduleCookieCheck();
