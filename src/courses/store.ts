@@ -76,7 +76,7 @@ export function registerProduct(productId: string): void {
   plugin()?.register([productId], isIOSDevice() ? 'ios' : 'android');
 }
 
-export type FinishCallback = (purchase: StorePurchase) => void;
+export type FinishCallback = (product: StoreProduct | undefined, purchase: StorePurchase) => void;
 
 let installed = false;
 let subscribed = false;
@@ -179,7 +179,7 @@ function onVerified(purchase: StorePurchase): void {
   announced.add(purchase.transactionId);
   checking.delete(purchase.transactionId);
   plugin()?.finish(purchase);
-  finishing?.(purchase);
+  finishing?.(storeGetProduct(purchase.productId), purchase);
 }
 
 /** Resets the once-per-run subscriptions (unit tests only). */

@@ -4,7 +4,7 @@ import { appNavigator, popPage } from '../../ui/navigator';
 import { hiddenLoader } from '../../ui/loader';
 import { alert } from '../../ui/dialogs';
 import { t } from '../../lib/i18n';
-import { contentIdOf } from '../store';
+import { contentIdOf, type StoreProduct } from '../store';
 import type { StorePurchase } from '../../platform/store';
 import type { CourseDetailData } from './page-data';
 import { switchTab, type Tabbar } from '../../app/tabs';
@@ -29,7 +29,7 @@ export function openDetailPageOf(contentId: number): DetailPage | null {
 }
 
 /** The purchase-verified callback: one announcement; only the bought course's page closes. */
-export function finishPurchase(purchase: StorePurchase): void {
+export function finishPurchase(_product: StoreProduct | undefined, purchase: StorePurchase): void {
   const closed = alert(t('detail-course.coursepurchased'));
   hiddenLoader();
   void closed
