@@ -4,7 +4,7 @@
 // purchase the service accepted is finished (consumed); a refused one stays with the store,
 // which delivers it again.
 import { app } from '../app/globals';
-import { VERIFICATION_FAILED, type PurchaseStore, type StorePricing, type StoreProduct, type StorePurchase, type ValidationResult } from '../platform/store';
+import type { PurchaseStore, StorePricing, StoreProduct, StorePurchase, ValidationResult } from '../platform/store';
 import { isIOSDevice } from '../platform/platform';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { showLoader, hiddenLoader } from '../ui/loader';
@@ -29,6 +29,9 @@ declare module '../services/rest' {
     checkPurchase: { req: { product: CheckedProduct; userPaymentData: UserPaymentData }; res: ServiceAnswer<string> };
   }
 }
+
+/** The store's code for a purchase whose check was refused. */
+export const VERIFICATION_REFUSED = 6777021;
 
 function plugin(): PurchaseStore | undefined {
   return app.store;
@@ -71,8 +74,8 @@ export function storeGetProduct(productId: unknown): StoreProduct | undefined {
   return plugin()?.product(productId);
 }
 
-/** Registers a consumable product on the platform's store. */
-export function registerProduct(productId: string): void {
+/** Registers a consumable product on the platform's store; the callbacks are not used here. */
+export function registerProduct(productId: string, _callbackUpdate?: unknown, _callbackFinish?: unknown): void {
   plugin()?.register([productId], isIOSDevice() ? 'ios' : 'android');
 }
 
@@ -87,7 +90,7 @@ const checking = new Set<string>();
 const announced = new Set<string>();
 
 /** Log level, validator and error handler: once per run of the app. */
-function storeInit(): void {
+export function storeInit(): void {
   const store = plugin();
   if (!store || installed) return;
   installed = true;
@@ -99,18 +102,19 @@ function storeInit(): void {
   });
 }
 
-/** Approved and verified; subscribed once per run, whatever calls it. */
-function storeRegisterEvents(callbackFinish: FinishCallback): void {
+/** Product updated, approved and verified; subscribed once per run, whatever calls it. */
+export function storeRegisterEvents(callbackUpdate: (p: StoreProduct) => void, callbackFinish: FinishCallback): void {
   const store = plugin();
   finishing = callbackFinish;
   if (!store || subscribed) return;
   subscribed = true;
+  store.onUpdated((p) => callbackUpdate(p));
   store.onApproved((p) => onApproved(p));
   store.onVerified((p) => onVerified(p));
 }
 
 /** Loads the registered products; purchases are finished by the app, never automatically. */
-function storeRefresh(): Promise<void> {
+export function storeRefresh(): Promise<void> {
   return plugin()?.update().catch(() => undefined) ?? Promise.resolve();
 }
 
@@ -125,8 +129,13 @@ export function loadProductsId(list: unknown, onFinish: FinishCallback): void {
     registerProduct(id);
     fresh = true;
   }
-  storeRegisterEvents(onFinish);
+  storeRegisterEvents(refreshProductUI, onFinish);
   if (fresh) void storeRefresh();
+}
+
+/** The product-updated callback: nothing on screen depends on it. */
+export function refreshProductUI(product: StoreProduct): void {
+  storeGetProduct(product.id);
 }
 
 function onApproved(purchase: StorePurchase): void {
@@ -142,7 +151,7 @@ function onApproved(purchase: StorePurchase): void {
 function refused(purchase: StorePurchase, done: (r: ValidationResult) => void, message: string): void {
   hiddenLoader();
   checking.delete(purchase.transactionId);
-  done({ ok: false, code: VERIFICATION_FAILED, message });
+  done({ ok: false, code: VERIFICATION_REFUSED, message });
 }
 
 /** The validator: the web service's purchase check answers for the store. */

@@ -3,9 +3,10 @@ import { createCdvPurchaseStore, type CdvProduct, type CdvPurchaseNamespace, typ
 
 /** A plugin whose events the test fires by hand. */
 function handPlugin() {
-  const on = { approved: [] as ((t: CdvTransaction) => void)[], verified: [] as ((r: CdvVerifiedReceipt) => void)[] };
+  const on = { approved: [] as ((t: CdvTransaction) => void)[], verified: [] as ((r: CdvVerifiedReceipt) => void)[], productUpdated: [] as ((p: CdvProduct) => void)[] };
   const products = new Map<string, CdvProduct>();
   const when: CdvWhen = {
+    productUpdated: (cb) => (on.productUpdated.push(cb), when),
     approved: (cb) => (on.approved.push(cb), when),
     verified: (cb) => (on.verified.push(cb), when),
   };

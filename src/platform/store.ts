@@ -10,11 +10,6 @@ export interface StorePricing {
   currency?: string;
 }
 
-export interface StoreOffer {
-  id?: string;
-  pricingPhases?: StorePricing[];
-}
-
 /** A product the store has loaded: a plain record, safe to serialise. */
 export interface StoreProduct {
   id: string;
@@ -23,7 +18,7 @@ export interface StoreProduct {
   title?: string;
   description?: string;
   pricing?: StorePricing;
-  offers?: StoreOffer[];
+  offers?: { id?: string; pricingPhases?: StorePricing[] }[];
 }
 
 /** One purchase (a store transaction) of one product. */
@@ -55,6 +50,7 @@ export interface PurchaseStore {
   order(productId: string): Promise<StoreError | undefined>;
   verify(purchase: StorePurchase): void;
   finish(purchase: StorePurchase): void;
+  onUpdated(cb: (product: StoreProduct) => void): void;
   onApproved(cb: (purchase: StorePurchase) => void): void;
   onVerified(cb: (purchase: StorePurchase) => void): void;
   onError(cb: (error: StoreError) => void): void;
@@ -65,10 +61,19 @@ export interface PurchaseStore {
 
 // ---- The plugin's v13 surface, as far as the adapter uses it --------------------------------
 
-export type CdvOffer = StoreOffer;
+export interface CdvOffer {
+  id?: string;
+  pricingPhases?: StorePricing[];
+}
 
-/** The plugin's product: our plain record plus its offer lookup. */
-export interface CdvProduct extends StoreProduct {
+export interface CdvProduct {
+  id: string;
+  type?: string;
+  platform?: string;
+  title?: string;
+  description?: string;
+  pricing?: StorePricing;
+  offers?: CdvOffer[];
   getOffer?(id?: string): CdvOffer | undefined;
 }
 
@@ -97,6 +102,7 @@ export interface CdvValidatorBody {
 type CdvCallback<T> = (value: T) => void;
 
 export interface CdvWhen {
+  productUpdated(cb: CdvCallback<CdvProduct>): CdvWhen;
   approved(cb: CdvCallback<CdvTransaction>): CdvWhen;
   verified(cb: CdvCallback<CdvVerifiedReceipt>): CdvWhen;
 }
@@ -123,7 +129,7 @@ export interface CdvPurchaseNamespace {
 }
 
 /** The plugin's code for a refused verification when it does not name one. */
-export const VERIFICATION_FAILED = 6777021;
+const VERIFICATION_FAILED = 6777021;
 
 function plainProduct(p: CdvProduct): StoreProduct {
   return {
@@ -218,6 +224,11 @@ export function createCdvPurchaseStore(cdv: CdvPurchaseNamespace): PurchaseStore
       const t = transactions.get(purchase.transactionId);
       if (t) void Promise.resolve(t.finish()).catch(() => undefined);
     },
+    onUpdated(cb) {
+      store.when().productUpdated((p) => {
+        if (loaded(p) && registered.has(p.id)) cb(plainProduct(p));
+      });
+    },
     onApproved(cb) {
       store.when().approved((t) => cb(purchaseOf(keep(t))));
     },
@@ -267,12 +278,12 @@ export interface FakeStoreControls {
   transactions(): { transactionId: string; productId: string; state: string }[];
 }
 
-type FakeListener = { approved: CdvCallback<CdvTransaction>[]; verified: CdvCallback<CdvVerifiedReceipt>[] };
+type FakeListener = { approved: CdvCallback<CdvTransaction>[]; verified: CdvCallback<CdvVerifiedReceipt>[]; productUpdated: CdvCallback<CdvProduct>[] };
 
 export function createFakeCdvPurchase(catalog: Record<string, FakeProductDetails> = {}): CdvPurchaseNamespace & { controls: FakeStoreControls } {
   const details = new Map(Object.entries(catalog));
   const products = new Map<string, CdvProduct>();
-  const listeners: FakeListener = { approved: [], verified: [] };
+  const listeners: FakeListener = { approved: [], verified: [], productUpdated: [] };
   const errorHandlers: CdvCallback<{ code: number; message: string }>[] = [];
   const txs: CdvTransaction[] = [];
   const orders: string[] = [];
@@ -325,12 +336,12 @@ export function createFakeCdvPurchase(catalog: Record<string, FakeProductDetails
       const offer: CdvOffer = { id: `${id}-offer`, pricingPhases: [pricing] };
       const p: CdvProduct = { id, type: 'consumable', platform: 'test', title: d.title, description: d.description, pricing, offers: [offer], getOffer: () => offer };
       products.set(id, p);
+      fire('productUpdated', p);
     }
   };
 
-  const reload = () => new Promise<unknown>((resolve) => setTimeout(() => (load(), resolve(undefined)), 0));
-
   const when: CdvWhen = {
+    productUpdated: (cb) => (listeners.productUpdated.push(cb), when),
     approved: (cb) => (listeners.approved.push(cb), when),
     verified: (cb) => (listeners.verified.push(cb), when),
   };
@@ -344,8 +355,8 @@ export function createFakeCdvPurchase(catalog: Record<string, FakeProductDetails
     get: (id) => products.get(id),
     when: () => when,
     error: (cb) => void errorHandlers.push(cb),
-    initialize: reload,
-    update: reload,
+    initialize: () => new Promise((resolve) => setTimeout(() => (load(), resolve(undefined)), 0)),
+    update: () => new Promise((resolve) => setTimeout(() => (load(), resolve(undefined)), 0)),
     async order(offer) {
       const id = [...products.values()].find((p) => p.offers?.includes(offer))?.id;
       if (!id) return { code: 6777003, message: 'Product not loaded' };
