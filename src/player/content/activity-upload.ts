@@ -27,6 +27,8 @@ export interface DeliveryUploaderOptions {
   buttons: HTMLElement[];
   folder: string;
   maxBytes: number;
+  now?: () => number;
+  target?: string;
   /** A file was chosen: the upload starts unless it is too large. */
   onChosen(): void;
   onTooLarge(): void;
@@ -38,11 +40,13 @@ export interface DeliveryUploaderOptions {
 
 export interface DeliveryUploader {
   readonly supported: boolean;
+  readonly resumable: Resumable;
 }
 
 export function createDeliveryUploader(opts: DeliveryUploaderOptions): DeliveryUploader {
-  const resumable = new Resumable(chunkedUploadSettings(restVideos.uploadTarget, opts.folder));
-  const uploader = { supported: !!resumable.support };
+  const now = opts.now ?? Date.now;
+  const resumable = new Resumable(chunkedUploadSettings(opts.target ?? restVideos.uploadTarget, opts.folder));
+  const uploader = { supported: !!resumable.support, resumable };
   if (!uploader.supported) return uploader;
   for (const button of opts.buttons) resumable.assignBrowse(button, false);
 
@@ -60,7 +64,7 @@ export function createDeliveryUploader(opts: DeliveryUploaderOptions): DeliveryU
     }
     // One file: a newly chosen file replaces an earlier one, which stops where it was.
     for (const file of [...resumable.files]) if (file !== chosen) file.cancel();
-    const unique = deliveryName(chosen.fileName, Date.now());
+    const unique = deliveryName(chosen.fileName, now());
     chosen.fileName = unique;
     chosen.relativePath = unique;
     names.set(chosen, unique);

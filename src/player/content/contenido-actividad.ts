@@ -20,13 +20,19 @@ import { localizePage, stripHtml, tr } from '../text';
 import type { Activity } from '../records';
 import type { ActivityPageData } from '../viewers/page-data';
 import { buttonRules, dateText, deadlinePassed, deadlineText, deliveryFolder, deliveryPath, MAX_DELIVERY_BYTES, type DeliveryState } from './activity-rules';
-import { createDeliveryUploader } from './activity-upload';
+import { createDeliveryUploader, type DeliveryUploader } from './activity-upload';
 import type { ActivityResponse } from './operations';
 import './operations';
 import { bindContentBack } from './back';
 import { setStatusLine } from './status';
 
 export const ACTIVITY_PAGE_FILE = 'contenido-actividad.html';
+
+/** The uploader of the activity page shown last; the forum and composer screens keep their own. */
+export let resumable: DeliveryUploader | null = null;
+
+/** Time source of the deadline rule and the unique names; tests may replace it. */
+export const clock = { now: (): number => Date.now() };
 
 const shows = new WeakMap<HTMLElement, number>();
 let showCount = 0;
@@ -171,7 +177,7 @@ function applyState(run: Run, state: DeliveryState | null): void {
     showIf(q(run.card, 'activity-upload'), false);
     return;
   }
-  const rules = buttonRules(state, deadlinePassed(run.activity.deadline, Date.now()));
+  const rules = buttonRules(state, deadlinePassed(run.activity.deadline, clock.now()));
   showIf(q(run.card, 'activity-upload'), rules.uploadBlock);
   showIf(q(run.card, 'activity-delivered'), rules.deliveredBlock);
   showIf(q(run.card, 'activity-correction'), rules.correctionBlock);
@@ -196,6 +202,7 @@ function prepareResumable(run: Run, buttons: HTMLElement[]): void {
     buttons,
     folder: deliveryFolder(contentId, type, run.data.modId),
     maxBytes: MAX_DELIVERY_BYTES,
+    now: () => clock.now(),
     onChosen: () => {
       showLoader();
       errorLine(run, '');
@@ -210,6 +217,7 @@ function prepareResumable(run: Run, buttons: HTMLElement[]): void {
       errorLine(run, tr('acceso-common.activitypage.uploadfailed', 'No se ha podido subir el fichero. Vuelve a intentarlo.'));
     },
   });
+  resumable = uploader;
   if (!uploader.supported) errorLine(run, tr('general.browserdoesntallowuploadfiles', 'Actualiza tu navegador para subir ficheros.'));
 }
 
