@@ -41,6 +41,8 @@ export interface PlayerState {
   savedProgress: CourseProgress | null;
   /** The device's time-zone name. */
   zone: string;
+  activityDocLoaded: Signal | null;
+  activityResponseLoaded: Signal | null;
   /** What each item row opens. */
   rows: WeakMap<Element, RowAction>;
   /** Theme and module headers whose list or lock answer is awaited. */
@@ -70,6 +72,8 @@ function fresh(generation: number): PlayerState {
     isZoom: false,
     savedProgress: null,
     zone: '',
+    activityDocLoaded: null,
+    activityResponseLoaded: null,
     rows: new WeakMap(),
     pending: new WeakSet(),
     leaving: false,

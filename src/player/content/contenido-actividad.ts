@@ -87,12 +87,6 @@ function onTap(el: HTMLElement | null, run: Run, action: () => void): void {
   );
 }
 
-function noBrief(link: HTMLElement | null): void {
-  if (!link) return;
-  link.removeAttribute('data-i18n');
-  link.textContent = tr('acceso-common.noattached', 'No adjuntada');
-}
-
 /** The brief: its stored file's signed address, else its link, else "No adjuntada". */
 async function prepareBrief(run: Run, done: Signal): Promise<void> {
   const link = q(run.card, 'activity-see-brief');
@@ -103,13 +97,19 @@ async function prepareBrief(run: Run, done: Signal): Promise<void> {
       if (!run.mine()) return;
       if (signed) onTap(link, run, () => downloadFile(signed));
       else {
-        noBrief(link);
+        if (link) {
+          link.removeAttribute('data-i18n');
+          link.textContent = tr('acceso-common.noattached', 'No adjuntada');
+        }
         status(run.page, tr('acceso-common.activitypage.brieffailed', 'No se ha podido obtener la documentación adjunta.'));
       }
     } else if (typeof address === 'string' && address.trim() !== '') {
       onTap(link, run, () => openOutsideApp(address));
     } else {
-      noBrief(link);
+      if (link) {
+        link.removeAttribute('data-i18n');
+        link.textContent = tr('acceso-common.noattached', 'No adjuntada');
+      }
       onTap(link, run, () => undefined);
     }
   } catch (e) {
@@ -276,6 +276,8 @@ definePage<Partial<ActivityPageData>>('contenido-actividad', {
 
     const briefReady = new Signal();
     const responseRead = new Signal();
+    course.activityDocLoaded = briefReady;
+    course.activityResponseLoaded = responseRead;
     // Both signals fire on every outcome, so the loader never stays up.
     void Promise.all([briefReady.promise, responseRead.promise]).then(() => {
       if (mine()) hiddenLoader();
