@@ -4,7 +4,7 @@
 // purchase the service accepted is finished (consumed); a refused one stays with the store,
 // which delivers it again.
 import { app } from '../app/globals';
-import type { PurchaseStore, StorePricing, StoreProduct, StorePurchase, ValidationResult } from '../platform/store';
+import { VERIFICATION_FAILED, type PurchaseStore, type StorePricing, type StoreProduct, type StorePurchase, type ValidationResult } from '../platform/store';
 import { isIOSDevice } from '../platform/platform';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { showLoader, hiddenLoader } from '../ui/loader';
@@ -29,9 +29,6 @@ declare module '../services/rest' {
     checkPurchase: { req: { product: CheckedProduct; userPaymentData: UserPaymentData }; res: ServiceAnswer<string> };
   }
 }
-
-/** The store's code for a purchase whose check was refused. */
-export const VERIFICATION_REFUSED = 6777021;
 
 function plugin(): PurchaseStore | undefined {
   return app.store;
@@ -151,7 +148,7 @@ function onApproved(purchase: StorePurchase): void {
 function refused(purchase: StorePurchase, done: (r: ValidationResult) => void, message: string): void {
   hiddenLoader();
   checking.delete(purchase.transactionId);
-  done({ ok: false, code: VERIFICATION_REFUSED, message });
+  done({ ok: false, code: VERIFICATION_FAILED, message });
 }
 
 /** The validator: the web service's purchase check answers for the store. */

@@ -10,6 +10,11 @@ export interface StorePricing {
   currency?: string;
 }
 
+export interface StoreOffer {
+  id?: string;
+  pricingPhases?: StorePricing[];
+}
+
 /** A product the store has loaded: a plain record, safe to serialise. */
 export interface StoreProduct {
   id: string;
@@ -18,7 +23,7 @@ export interface StoreProduct {
   title?: string;
   description?: string;
   pricing?: StorePricing;
-  offers?: { id?: string; pricingPhases?: StorePricing[] }[];
+  offers?: StoreOffer[];
 }
 
 /** One purchase (a store transaction) of one product. */
@@ -61,19 +66,10 @@ export interface PurchaseStore {
 
 // ---- The plugin's v13 surface, as far as the adapter uses it --------------------------------
 
-export interface CdvOffer {
-  id?: string;
-  pricingPhases?: StorePricing[];
-}
+export type CdvOffer = StoreOffer;
 
-export interface CdvProduct {
-  id: string;
-  type?: string;
-  platform?: string;
-  title?: string;
-  description?: string;
-  pricing?: StorePricing;
-  offers?: CdvOffer[];
+/** The plugin's product: our plain record plus its offer lookup. */
+export interface CdvProduct extends StoreProduct {
   getOffer?(id?: string): CdvOffer | undefined;
 }
 
@@ -129,7 +125,7 @@ export interface CdvPurchaseNamespace {
 }
 
 /** The plugin's code for a refused verification when it does not name one. */
-const VERIFICATION_FAILED = 6777021;
+export const VERIFICATION_FAILED = 6777021;
 
 function plainProduct(p: CdvProduct): StoreProduct {
   return {
@@ -340,6 +336,8 @@ export function createFakeCdvPurchase(catalog: Record<string, FakeProductDetails
     }
   };
 
+  const reload = () => new Promise<unknown>((resolve) => setTimeout(() => (load(), resolve(undefined)), 0));
+
   const when: CdvWhen = {
     productUpdated: (cb) => (listeners.productUpdated.push(cb), when),
     approved: (cb) => (listeners.approved.push(cb), when),
@@ -355,8 +353,8 @@ export function createFakeCdvPurchase(catalog: Record<string, FakeProductDetails
     get: (id) => products.get(id),
     when: () => when,
     error: (cb) => void errorHandlers.push(cb),
-    initialize: () => new Promise((resolve) => setTimeout(() => (load(), resolve(undefined)), 0)),
-    update: () => new Promise((resolve) => setTimeout(() => (load(), resolve(undefined)), 0)),
+    initialize: reload,
+    update: reload,
     async order(offer) {
       const id = [...products.values()].find((p) => p.offers?.includes(offer))?.id;
       if (!id) return { code: 6777003, message: 'Product not loaded' };

@@ -16,7 +16,7 @@ import { player } from '../state';
 import { tr } from '../text';
 import { addControl, beginItem, hideDescription, setItemTitle } from '../viewers/area';
 import { answerModuleId } from '../viewers/services';
-import { openExamLink } from './links';
+import { openLinkResourceExam } from './links';
 import { EXAM_PAGE, EXAM_RESULT_PAGE, type ExamPageData, type ExamResultData } from './page-data';
 import { attemptTime } from './rules';
 import { readAttempts, wholeNumber, type AttemptsAnswer } from './services';
@@ -111,7 +111,7 @@ function drawLinkExam(exam: Exam): void {
   player.actualResourceTitle = `${tr('acceso-common.exam', 'Examen')}: ${title}`;
   progress.setSaveAndGoButton();
   const link = exam.link;
-  addControl(tr('acceso-common.golink', 'Ir a enlace'), 'link', () => openExamLink(link));
+  addControl(tr('acceso-common.golink', 'Ir a enlace'), 'link', () => openLinkResourceExam(link));
 }
 
 function drawFigures(exam: Exam): { questions: HTMLElement; attemptsButton: HTMLElement } {

@@ -5,7 +5,7 @@ import '@mdi/font/css/materialdesignicons.min.css';
 import './exam.css';
 import { app } from '../../app/globals';
 import { setExamHtml } from './markup';
-import { openExamLink } from './links';
+import { openLinkResourceExam } from './links';
 import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
 import { alert, toast } from '../../ui/dialogs';
@@ -258,7 +258,7 @@ function bind(a: Attempt, life: AbortSignal): void {
     (e) => {
       const target = e.target as Element;
       const icon = target.closest<HTMLElement>('.question-resource-item');
-      if (icon) return openExamLink(icon.dataset.address);
+      if (icon) return openLinkResourceExam(icon.dataset.address);
       const save = target.closest<HTMLElement>('.exam-essay-save');
       if (save) {
         const card = save.closest<HTMLElement>('.exam-question');
@@ -277,7 +277,7 @@ function bind(a: Attempt, life: AbortSignal): void {
       const target = e.target as HTMLElement;
       if ((e.key === 'Enter' || e.key === ' ') && target.classList.contains('question-resource-item')) {
         e.preventDefault();
-        openExamLink(target.dataset.address);
+        openLinkResourceExam(target.dataset.address);
       }
     },
     { signal: life },

@@ -5,7 +5,7 @@ import './exam.css';
 import { pathVideoServerImg } from '../../lib/tables';
 import { isHttpUrl } from '../../lib/html';
 import { setExamHtml } from './markup';
-import { openExamLink } from './links';
+import { openLinkResourceExam } from './links';
 import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
 import { accountPictureHost, defaultAvatar } from '../../settings';
@@ -27,12 +27,12 @@ function el<T extends HTMLElement = HTMLElement>(root: ParentNode, cls: string):
 
 /** A question's picture, as it came. */
 export function openImg(address: string): void {
-  openExamLink(address);
+  openLinkResourceExam(address);
 }
 
 /** A question's video or document; an address without a scheme gets "http://". */
 export function openVid(address: string): void {
-  openExamLink(withScheme(address));
+  openLinkResourceExam(withScheme(address));
 }
 
 const markIcons: Record<QuestionMark, string> = {

@@ -4,6 +4,6 @@ import { openOutsideApp } from '../../lib/links';
 import { toast } from '../../ui/dialogs';
 import { tr } from '../text';
 
-export function openExamLink(url: unknown): void {
+export function openLinkResourceExam(url: unknown): void {
   if (!openOutsideApp(url)) void toast(tr('acceso-common.toastr.badlink', 'El enlace no es válido.'));
 }
