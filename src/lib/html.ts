@@ -24,14 +24,16 @@ function configure(DOMPurify: Purifier): void {
     const el = node as Element;
     if (!isAllowedFrameSource(el.getAttribute('src'))) el.parentNode?.removeChild(el);
   });
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return;
-    data.attrValue = formattingStyle(data.attrValue);
+  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') data.attrValue = formattingStyle(data.attrValue);
+    else if (data.attrName === 'class') data.attrValue = formattingClasses(data.attrValue);
+    else if (data.attrName === 'href' || data.attrName === 'xlink:href') data.attrValue = linkTarget(node, data.attrValue);
+    else return;
     if (data.attrValue === '') data.keepAttr = false;
   });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     // Links from outside text open away from the app's page.
-    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+    if (node instanceof HTMLAnchorElement && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
@@ -54,7 +56,10 @@ function plainOf(text: string): string {
 const settings = {
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'target'],
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  // Image maps are links that the link rule below does not see; an id would let outside markup
+  // take the place of the app's own elements (`#splash-screen`) or be found by its scripts.
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'map', 'area'],
+  FORBID_ATTR: ['id', 'usemap'],
   // The app's own controls read data attributes (`data-calls`); outside markup may not set them.
   ALLOW_DATA_ATTR: false,
 };
@@ -91,6 +96,26 @@ function formattingStyle(text: string): string {
   }
   scratch.cssText = '';
   return kept.join('; ');
+}
+
+// The one class that formatting needs: the app's own texts mark their bold parts with it. Any
+// other class could dress outside markup in the app's layout (`loader`, `dialog`).
+const FORMATTING_CLASSES = new Set(['fw-semibold']);
+
+function formattingClasses(text: string): string {
+  return text.split(/\s+/).filter((name) => FORMATTING_CLASSES.has(name)).join(' ');
+}
+
+/**
+ * A link's address as outside markup may keep it: only an HTML link, and only to an http(s)
+ * address, which then opens outside the app. SVG and MathML links lose theirs (they would take
+ * the app's own page away on a tap).
+ */
+function linkTarget(node: Element, value: string): string {
+  // An SVG picture's address loads the picture; it is no link.
+  if (node.namespaceURI === 'http://www.w3.org/2000/svg' && node.localName === 'image') return value;
+  const htmlLink = node.namespaceURI === 'http://www.w3.org/1999/xhtml' && node.localName === 'a';
+  return htmlLink && isHttpUrl(value) ? value.trim() : '';
 }
 
 export function isAllowedFrameSource(src: string | null): boolean {

@@ -8,6 +8,7 @@ import { alert, confirm, prompt, toast, actionSheet } from '../../../src/ui/dial
 import { selectPlatform } from '../../../src/platform/platform';
 import { splashScreen } from '../../../src/platform/shell';
 import { openInAppBrowser, launchApp } from '../../../src/platform/browser';
+import { loadSanitizer, sanitizeHtml } from '../../../src/lib/html';
 import './services';
 
 const templates = import.meta.glob<string>('./pages/*.html', { query: '?raw', import: 'default', eager: true });
@@ -43,7 +44,7 @@ registerTemplates(templates);
 Object.assign(window, {
   glue: {
     ons, kitElements, events, goToPage, popPage, resetToPage, replacePage, appNavigator,
-    showLoader, hiddenLoader, alert, confirm, prompt, toast, actionSheet, splashScreen, openInAppBrowser, launchApp,
+    showLoader, hiddenLoader, loadSanitizer, sanitizeHtml, alert, confirm, prompt, toast, actionSheet, splashScreen, openInAppBrowser, launchApp,
     taps: () => taps,
   },
 });
