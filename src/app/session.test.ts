@@ -157,14 +157,16 @@ describe('session check', () => {
 });
 
 describe('sign-out', () => {
-  it('expires the cookie, drops the record and the course timer, keeps the other keys', async () => {
+  it('expires the cookie, drops the record, the course timer and the drafts, keeps the other keys', async () => {
     const s = await fresh();
     document.cookie = 'veltranoToken=abc; path=/';
     localStorage.setItem('logInfo', JSON.stringify(lucia));
     for (const k of ['providerId', 'languageVTN', 'termsAccepted', 'policyAccepted']) localStorage.setItem(k, 'x');
     sessionStorage.setItem('idCourseTime', '7');
+    sessionStorage.setItem('draft:501:send-message-to-teacher:7002:', '{"body":"Mi DNI es 12345678Z"}');
     s.app.logInfo = lucia as LogInfo;
     s.cerrarSesion();
+    expect(sessionStorage.getItem('draft:501:send-message-to-teacher:7002:')).toBeNull();
     expect(document.cookie).not.toContain('veltranoToken=abc');
     expect(s.app.logInfo).toBeNull();
     expect(localStorage.getItem('logInfo')).toBeNull();

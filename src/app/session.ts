@@ -8,6 +8,7 @@ import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
 import { removeStorage, writeStorage } from '../lib/web-storage';
 import { showStartupFault } from './fault-screen';
+import { clearDrafts } from '../community/drafts';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -94,6 +95,8 @@ export function cerrarSesion(): void {
   // The last study-time reports go out while the session still stands.
   for (const stop of beforeSignOut) stop();
   removeStorage('session', 'idCourseTime');
+  // The next student on this phone sees nothing of what this one was writing.
+  clearDrafts();
   delete_cookie(SESSION_COOKIE);
   app.logInfo = null;
   removeStorage('local', LOGINFO_KEY);

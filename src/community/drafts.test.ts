@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { keepDraft } from './drafts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { app, type LogInfo } from '../app/globals';
+import { clearDrafts, keepDraft } from './drafts';
+
+const signIn = (userId: number | null) => (app.logInfo = userId === null ? null : ({ userId } as LogInfo));
 
 function field(tag: 'input' | 'textarea' | 'select', value = ''): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
   const el = document.createElement(tag);
@@ -20,6 +23,7 @@ function type(el: HTMLInputElement | HTMLTextAreaElement, text: string): void {
   el.dispatchEvent(new Event('input'));
 }
 
+beforeEach(() => signIn(501));
 afterEach(() => {
   sessionStorage.clear();
   document.body.replaceChildren();
@@ -71,7 +75,37 @@ describe('drafts', () => {
     type(body, 'Otra vez');
     type(body, '   ');
     expect(sessionStorage.length).toBe(0);
-    sessionStorage.setItem('draft:answer:1', '{broken');
+    sessionStorage.setItem('draft:501:answer:1', '{broken');
     expect(keepDraft('answer', [1], { message: field('textarea') }, new AbortController().signal).saved).toBeNull();
+  });
+
+  it('belong to the user who typed them: another user on the phone never sees them', () => {
+    const body = field('textarea') as HTMLTextAreaElement;
+    keepDraft('composer', [7002], { body }, new AbortController().signal);
+    type(body, 'Mi DNI es 12345678Z');
+
+    signIn(502);
+    const theirs = field('textarea') as HTMLTextAreaElement;
+    expect(keepDraft('composer', [7002], { body: theirs }, new AbortController().signal).saved).toBeNull();
+    expect(theirs.value).toBe('');
+
+    signIn(501);
+    expect(keepDraft('composer', [7002], { body: field('textarea') }, new AbortController().signal).saved).toEqual({ body: 'Mi DNI es 12345678Z' });
+  });
+
+  it('keep nothing without a signed-in user, and sign-out\'s clearing forgets every draft alone', () => {
+    signIn(null);
+    const body = field('textarea') as HTMLTextAreaElement;
+    keepDraft('composer', [7002], { body }, new AbortController().signal);
+    type(body, 'Sin sesión');
+    expect(sessionStorage.length).toBe(0);
+
+    signIn(501);
+    const mine = field('textarea') as HTMLTextAreaElement;
+    keepDraft('answer', [7001], { message: mine }, new AbortController().signal);
+    type(mine, 'Hola');
+    sessionStorage.setItem('sessionId', '42');
+    clearDrafts();
+    expect(Object.keys(sessionStorage)).toEqual(['sessionId']);
   });
 });

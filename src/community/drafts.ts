@@ -2,6 +2,9 @@
 // session's storage, keyed by the editor and its thread or recipient, so that a reset of the app
 // (a session renewal goes back to the panel) loses nothing. Opening the same editor again puts
 // the text back; it is never sent without the student's tap. A successful send clears it.
+// Drafts belong to the signed-in user (a phone may be handed on): they are keyed by the user,
+// none is kept without one, and sign-out forgets them all.
+import { app } from '../app/globals';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
@@ -38,8 +41,12 @@ function read(key: string): Record<string, string> | null {
  * fields that are empty and editable (a select is left to the page, which fills it later).
  */
 export function keepDraft(editor: string, ids: readonly unknown[], fields: Record<string, Field | null | undefined>, signal: AbortSignal): Draft {
-  const key = `${PREFIX}${editor}:${ids.map((id) => (id === null || id === undefined ? '' : String(id))).join(':')}`;
-  const saved = read(key);
+  const user = app.logInfo?.userId;
+  const key =
+    user === null || user === undefined || String(user) === ''
+      ? null
+      : `${PREFIX}${encodeURIComponent(String(user))}:${editor}:${ids.map((id) => (id === null || id === undefined ? '' : String(id))).join(':')}`;
+  const saved = key === null ? null : read(key);
   const present = Object.entries(fields).filter((e): e is [string, Field] => !!e[1]);
   if (saved) {
     for (const [name, field] of present) {
@@ -52,6 +59,7 @@ export function keepDraft(editor: string, ids: readonly unknown[], fields: Recor
     save() {
       const values = Object.fromEntries(present.map(([name, field]) => [name, field.value]));
       const typed = present.some(([, field]) => !(field instanceof HTMLSelectElement) && !field.disabled && field.value.trim() !== '');
+      if (key === null) return;
       try {
         if (typed) storage()?.setItem(key, JSON.stringify(values));
         else storage()?.removeItem(key);
@@ -60,6 +68,7 @@ export function keepDraft(editor: string, ids: readonly unknown[], fields: Recor
       }
     },
     clear() {
+      if (key === null) return;
       try {
         storage()?.removeItem(key);
       } catch {
@@ -72,4 +81,16 @@ export function keepDraft(editor: string, ids: readonly unknown[], fields: Recor
     field.addEventListener('change', () => draft.save(), { signal });
   }
   return draft;
+}
+
+/** Forgets every draft on this phone (sign-out). */
+export function clearDrafts(): void {
+  const store = storage();
+  if (!store) return;
+  try {
+    const keys = Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k?.startsWith(PREFIX) ?? false);
+    for (const k of keys) store.removeItem(k);
+  } catch {
+    // Nothing stored.
+  }
 }
