@@ -11,6 +11,7 @@ import { imageStoreFile, imageStorePath, mediaRoutes, MAX_UPLOAD_BYTES, type Med
 import { uploadFilesPath } from '../src/services/media-operations';
 import { inside, websiteFile } from './website-site';
 import { RoomRelay, type TurnRelay } from './room/relay';
+import type { RelayLimits } from './room/guard';
 import { roomPageFor } from './room/page';
 
 export const SESSION_COOKIE = 'veltranoToken';
@@ -28,6 +29,8 @@ export interface SandboxOptions {
   handlers?: HandlerTable;
   /** The TURN relay whose short-lived credentials the room's signalling grants; none by default. */
   turn?: TurnRelay | null;
+  /** Bounds of the room's signalling relay other than its defaults (tests make them small). */
+  relayLimits?: Partial<RelayLimits>;
 }
 
 export interface Sandbox {
@@ -355,7 +358,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   });
 
-  const relay = new RoomRelay({ state, sessionCookie: SESSION_COOKIE, turn: opts.turn ?? null, log });
+  const relay = new RoomRelay({ state, sessionCookie: SESSION_COOKIE, turn: opts.turn ?? null, log, limits: opts.relayLimits });
   relay.attach(server);
 
   await new Promise<void>((res, rej) => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import * as academy from './fixtures/academy';
-import { users, type DemoUser } from './fixtures/users';
+import { newUserCode, users, type DemoUser } from './fixtures/users';
 import { courses, enrolments } from './fixtures/courses';
 
 export interface Session {
@@ -41,7 +41,7 @@ function clone<T>(v: T): T {
 /** Everything the sandbox keeps in memory; a reset puts the demo data back. */
 export class SandboxState {
   academy = clone({ PROVIDER_ID: academy.PROVIDER_ID, design: academy.design, terms: academy.terms, privacy: academy.privacy });
-  users: DemoUser[] = clone(users);
+  users: DemoUser[] = clone(users).map((u) => ({ ...u, token: newUserCode() }));
   courses = clone(courses);
   enrolments = clone(enrolments);
   sessions = new Map<string, Session>();

@@ -1,5 +1,5 @@
 import type { HandlerTable } from '../types';
-import { userRecord, type DemoUser } from '../fixtures/users';
+import { newUserCode, userRecord, type DemoUser } from '../fixtures/users';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -35,7 +35,7 @@ export const accountHandlers: HandlerTable = {
       timeZone: 'Europe/Madrid',
       country: 'España',
       city: '',
-      token: `tok-${userId}`,
+      token: newUserCode(),
       hasSuscription: false,
       isAdminProvider: false,
       subdomain: 'academia',

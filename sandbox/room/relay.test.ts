@@ -1,12 +1,14 @@
 // The room's signalling relay over real sockets: who a socket is, what reaches whom, and what the
 // relay stamps itself.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Socket } from 'node:net';
 import { createHmac } from 'node:crypto';
 import WebSocket from 'ws';
 import { SESSION_COOKIE, type Sandbox } from '../server';
 import { startBareSandbox } from '../bare.testing';
 import { roomTeacher } from '../fixtures/rooms';
 import { ROOM_SIGNAL_PATH, turnGrant } from './relay';
+import { DEFAULT_RELAY_LIMITS, RefusalLedger, type RelayLimits } from './guard';
 
 type Msg = Record<string, unknown>;
 
@@ -15,6 +17,8 @@ const open: WebSocket[] = [];
 
 beforeEach(async () => {
   sandbox = await startBareSandbox({ turn: { host: 'relay.test', secret: 's3cret', ttl: 3600 } });
+  // Marco takes the webinar as well as his course, so that it has two students.
+  sandbox.state.enrolments[502] = [7002, 7003];
 });
 afterEach(async () => {
   for (const ws of open.splice(0)) ws.terminate();
@@ -22,8 +26,8 @@ afterEach(async () => {
 });
 
 /** A socket with its messages in arrival order. */
-async function connect(headers: Record<string, string> = {}) {
-  const ws = new WebSocket(sandbox.url.replace('http', 'ws') + ROOM_SIGNAL_PATH, { headers });
+async function connect(headers: Record<string, string> = {}, origin = sandbox.url) {
+  const ws = new WebSocket(sandbox.url.replace('http', 'ws') + ROOM_SIGNAL_PATH, { headers, origin });
   open.push(ws);
   const inbox: Msg[] = [];
   const waiters: (() => void)[] = [];
@@ -114,10 +118,11 @@ describe('what reaches whom', () => {
     s.send({ type: 'offer', targetUsername: roomTeacher.userIdentifier, sourceUsername: marco().userIdentifier, sdp: 'v=0', isRenew: false });
     expect(await t.next('offer')).toEqual({ ns: 'room', type: 'offer', targetUsername: roomTeacher.userIdentifier, sdp: 'v=0', isRenew: false, sourceUsername: lucia().userIdentifier });
     // Nobody else got it, and a token for someone in another room goes nowhere.
-    const nora = sandbox.state.users.find((u) => u.email.startsWith('nora'))!;
-    const other = await joined(nora.token, { room: 'excel-course-7002' });
+    const ines = sandbox.state.users.find((u) => u.email.startsWith('ines'))!;
+    sandbox.state.enrolments[ines.userId] = [7002];
+    const other = await joined(ines.token, { room: 'excel-course-7002' });
     s.send({ type: 'candidate', targetUsername: 'nobody', candidate: 'x' });
-    t.send({ type: 'demandOffer', targetUsername: nora.userIdentifier });
+    t.send({ type: 'demandOffer', targetUsername: ines.userIdentifier });
     t.send({ type: 'chat', msg: 'fin' });
     await m.next('chat');
     await s.next('chat');
@@ -178,4 +183,136 @@ describe('relay grants', () => {
     const grant = turnGrant({ host: 'r.test', secret: 'k', ttl: 600 }, 'ana', 1_000_000);
     expect(grant).toEqual({ host: 'r.test', username: '1600:ana', credential: createHmac('sha1', 'k').update('1600:ana').digest('base64') });
   });
+});
+
+describe('who may enter a room', () => {
+  const user = (email: string) => sandbox.state.users.find((u) => u.email === email)!;
+  const refusal = async (code: string, more: Msg = {}) => {
+    const c = await connect();
+    c.send(hello(code, more));
+    const answer = await Promise.race([c.next('refused'), c.next('welcome')]);
+    return answer.type === 'refused' ? answer.reason : 'welcome';
+  };
+
+  it.each([
+    ['an enrolled student', 'welcome', () => lucia().token, {}],
+    ['a student not enrolled in the course', 'not a member', () => user('ines@demo.test').token, {}],
+    ['an administrator of the academy', 'welcome', () => Object.assign(user('ines@demo.test'), { isAdminProvider: true }).token, {}],
+    ['an unverified account, even enrolled', 'not a member', () => ((sandbox.state.enrolments[503] = [7003]), user('nora@demo.test').token), {}],
+    ['another academy\'s account, even enrolled', 'not a member', () => ((sandbox.state.enrolments[505] = [7003]), user('revision@lumen.test').token), {}],
+    ['a module of the course', 'welcome', () => lucia().token, { room: 'fotografia-drip-7001', moduleId: '3102' }],
+    ['a made-up module', 'no such room', () => lucia().token, { room: 'fotografia-drip-7001', moduleId: '999' }],
+    ['another course\'s module', 'no such room', () => lucia().token, { room: 'fotografia-drip-7001', moduleId: '2001' }],
+    ['a code of the old counted form', 'not signed in', () => `tok-${lucia().userId}`, {}],
+    ['the teacher\'s code', 'welcome', () => roomTeacher.code, {}],
+  ] as const)('%s: %s', async (_case, expected, code, more) => {
+    expect(await refusal(code(), more)).toBe(expected);
+  });
+
+  it('a code names its user alone: a wrong code is refused even beside a live session', async () => {
+    const session = sandbox.state.startSession('lucia@demo.test');
+    const c = await connect({ Cookie: `${SESSION_COOKIE}=${session.token}` });
+    c.send(hello(`${lucia().token.slice(0, -1)}0`));
+    expect((await c.next('refused')).reason).toBe('not signed in');
+  });
+
+  it('codes are 128 random bits, drawn anew for each state and each new account', async () => {
+    const codes = [...sandbox.state.users.map((u) => u.token), roomTeacher.code];
+    for (const code of codes) expect(code).toMatch(/^[0-9a-f]{32}$/);
+    sandbox.state.reset();
+    const again = sandbox.state.users.map((u) => u.token);
+    expect(new Set([...codes, ...again]).size).toBe(codes.length + again.length);
+  });
+});
+
+describe('what one client can do to the relay', () => {
+  const restart = async (relayLimits: Partial<RelayLimits>) => {
+    await sandbox.close();
+    sandbox = await startBareSandbox({ relayLimits });
+    sandbox.state.enrolments[502] = [7002, 7003];
+  };
+
+  it('refused hellos are counted per client and answered ever later', async () => {
+    await restart({ refusalDelayMs: 60, maxRefusalDelayMs: 200 });
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const c = await connect();
+      const sent = Date.now();
+      c.send(hello(`${'0'.repeat(31)}${i}`));
+      await c.next('refused');
+      waits.push(Date.now() - sent);
+      expect(await c.closed).toBe(4001);
+    }
+    // 60, 120, then the 200 ms ceiling.
+    expect(waits.map((w, i) => w >= [60, 120, 200, 200][i] - 5)).toEqual([true, true, true, true]);
+    expect(sandbox.relay.refusals.count('127.0.0.1') + sandbox.relay.refusals.count('::ffff:127.0.0.1')).toBe(4);
+  });
+
+  it('the wait grows per client up to its ceiling, and is forgotten after a quiet spell', () => {
+    let now = 0;
+    const ledger = new RefusalLedger({ ...DEFAULT_RELAY_LIMITS }, () => now);
+    const delays = Array.from({ length: 8 }, () => ledger.refuse('a').delayMs);
+    expect(delays).toEqual([250, 500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    expect(ledger.refuse('b')).toEqual({ count: 1, delayMs: 250 });
+    now += DEFAULT_RELAY_LIMITS.refusalMemoryMs + 1;
+    expect(ledger.refuse('a')).toEqual({ count: 1, delayMs: 250 });
+  });
+
+  it('a socket that says no hello is closed in time; one that did stays', async () => {
+    await restart({ helloTimeoutMs: 150 });
+    const member = await joined(lucia().token);
+    const silent = await connect();
+    expect(await silent.closed).toBe(4002);
+    expect(member.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('a client holds a bounded number of sockets; a closed one frees its place', async () => {
+    await restart({ connectionsPerClient: 3 });
+    const held = [await connect(), await connect(), await connect()];
+    await expect(connect()).rejects.toThrow(/429/);
+    held[0].ws.close();
+    await held[0].closed;
+    await vi.waitFor(() => connect(), { timeout: 2000, interval: 20 });
+  });
+
+  it.each([
+    ['another site', 'https://evil.test'],
+    ['an opaque origin', 'null'],
+    ['no origin at all', ''],
+  ])('an upgrade from %s is refused', async (_case, origin) => {
+    await expect(connect({}, origin)).rejects.toThrow(/403/);
+  });
+
+  it('a room keeps its last 200 chat lines and hands those on', async () => {
+    const t = await joined(roomTeacher.code);
+    for (let i = 1; i <= 250; i++) t.send({ type: 'chat', msg: `línea ${i}` });
+    // The relay has read every line once it answers a request sent after them.
+    t.send({ type: 'prepareRecord', replyTo: 1 });
+    await t.next('reply');
+    const later = await joined(marco().token);
+    const chat = later.welcome.chat as string[][];
+    expect([chat.length, chat[0][0], chat.at(-1)![0]]).toEqual([200, 'línea 51', 'línea 250']);
+  });
+
+  it('a member that reads nothing is cut once its unsent data passes the bound; the others go on', async () => {
+    await restart({ maxBufferedBytes: 1024 * 1024 });
+    const t = await joined(roomTeacher.code);
+    const reader = await joined(lucia().token);
+    const idle = await joined(marco().token);
+    await t.next('joined');
+    await t.next('joined');
+    (idle.ws as unknown as { _socket: Socket })._socket.pause();
+    let cut: Msg | null = null;
+    void t.next('left').then((m) => (cut = m));
+    const line = 'x'.repeat(2000);
+    // At most 40 MB, in small batches that leave the reader time to read.
+    for (let batch = 0; batch < 200 && !cut; batch++) {
+      for (let i = 0; i < 100; i++) t.send({ type: 'chat', msg: line });
+      await new Promise((res) => setTimeout(res, 10));
+    }
+    await vi.waitFor(() => expect(cut).toMatchObject({ userIdentifier: marco().userIdentifier }));
+    expect(sandbox.relay.rooms.get('manytomany/webinar-marketing-7003/')?.members.has(marco().userIdentifier)).toBe(false);
+    t.send({ type: 'chat', msg: 'sigo' });
+    await vi.waitFor(() => expect(reader.inbox.some((m) => m.msg === 'sigo')).toBe(true), { timeout: 5000 });
+  }, 20_000);
 });

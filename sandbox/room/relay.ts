@@ -4,13 +4,15 @@
 // relay itself, stamps the author of chat lines and the sharer of boards, polls and videos, keeps
 // the teacher's controls for the teacher, announces joins and leaves, answers the room's own
 // requests, and hands each session its room state and short-lived relay credentials.
+// Who may enter and the bounds on each client live in guard.ts.
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { courseContents } from '../fixtures/course-contents';
 import { roomDevices, roomKinds, roomTeacher } from '../fixtures/rooms';
+import type { DemoUser } from '../fixtures/users';
 import type { SandboxState } from '../state';
+import { admission, clientOf, ConnectionCount, DEFAULT_RELAY_LIMITS, fromOwnOrigin, RefusalLedger, type RelayLimits } from './guard';
 
 export const ROOM_SIGNAL_PATH = '/room-signal';
 const NS = 'room';
@@ -31,6 +33,8 @@ export interface RelayOptions {
   turn?: TurnRelay | null;
   now?: () => number;
   log?: (line: string) => void;
+  /** The relay's bounds; the defaults of guard.ts for what is not given. */
+  limits?: Partial<RelayLimits>;
 }
 
 interface Member {
@@ -77,15 +81,24 @@ function cookieValue(req: IncomingMessage, name: string): string | undefined {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function knownRoom(name: string): boolean {
-  return Object.values(courseContents).some((c) => c.content.contentIdentifier === name);
+/** Answers an upgrade that the relay does not take with a plain HTTP status. */
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 export class RoomRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   readonly rooms = new Map<string, Room>();
+  readonly limits: RelayLimits;
+  /** Refused hellos per client. */
+  readonly refusals: RefusalLedger;
+  private readonly connections: ConnectionCount;
 
-  constructor(private readonly opts: RelayOptions) {}
+  constructor(private readonly opts: RelayOptions) {
+    this.limits = { ...DEFAULT_RELAY_LIMITS, ...opts.limits };
+    this.refusals = new RefusalLedger(this.limits, opts.now ?? Date.now);
+    this.connections = new ConnectionCount(this.limits.connectionsPerClient);
+  }
 
   private log(line: string): void {
     this.opts.log?.(`room relay: ${line}`);
@@ -95,7 +108,28 @@ export class RoomRelay {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== ROOM_SIGNAL_PATH) return false;
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    if (!fromOwnOrigin(req)) {
+      this.log(`upgrade from origin ${req.headers.origin ?? '(none)'} refused`);
+      refuseUpgrade(socket, 403, 'Forbidden');
+      return true;
+    }
+    const client = clientOf(req);
+    if (!this.connections.take(client)) {
+      this.log(`upgrade refused: ${client} holds ${this.limits.connectionsPerClient} sockets`);
+      refuseUpgrade(socket, 429, 'Too Many Requests');
+      return true;
+    }
+    let given = false;
+    const give = () => {
+      if (given) return;
+      given = true;
+      this.connections.give(client);
+    };
+    socket.once('close', give);
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.once('close', give);
+      this.accept(ws, req);
+    });
     return true;
   }
 
@@ -116,21 +150,60 @@ export class RoomRelay {
     this.wss.close();
   }
 
-  /** Who a code or the session cookie stands for, or null. */
-  private identify(code: string, req: IncomingMessage): { userIdentifier: string; realName: string; isTeacher: boolean } | null {
+  /**
+   * Who a code stands for (the room link's code names its user alone), or without a code the
+   * session cookie; null for nobody. `user` is null for the teacher, who has no account here.
+   */
+  private identify(code: string, req: IncomingMessage): { user: DemoUser | null; userIdentifier: string; realName: string; isTeacher: boolean } | null {
     const { state } = this.opts;
-    if (code !== '' && code === roomTeacher.code) return { userIdentifier: roomTeacher.userIdentifier, realName: roomTeacher.realName, isTeacher: true };
-    const byCode = code !== '' ? state.users.find((u) => u.token === code) : undefined;
+    if (code !== '') {
+      if (code === roomTeacher.code) return { user: null, userIdentifier: roomTeacher.userIdentifier, realName: roomTeacher.realName, isTeacher: true };
+      const user = state.users.find((u) => u.token === code);
+      return user ? { user, userIdentifier: user.userIdentifier, realName: user.name, isTeacher: false } : null;
+    }
     const session = state.sessions.get(cookieValue(req, this.opts.sessionCookie) ?? '');
-    const bySession = session && !session.expired ? state.userByEmail(session.email) : undefined;
-    const user = byCode ?? bySession;
-    return user ? { userIdentifier: user.userIdentifier, realName: user.name, isTeacher: false } : null;
+    const user = session && !session.expired ? state.userByEmail(session.email) : undefined;
+    return user ? { user, userIdentifier: user.userIdentifier, realName: user.name, isTeacher: false } : null;
+  }
+
+  /** A socket that says no hello in time is closed; the timer ends with the hello or the socket. */
+  private expectHello(ws: WebSocket): () => void {
+    const timer = setTimeout(() => {
+      this.log('socket closed: no hello in time');
+      ws.close(4002, 'no hello');
+    }, this.limits.helloTimeoutMs);
+    const stop = () => clearTimeout(timer);
+    ws.once('close', stop);
+    return stop;
+  }
+
+  /**
+   * A refused hello is answered after a wait that grows with the client's earlier refusals, so
+   * that codes cannot be found by trying; the socket says nothing more meanwhile.
+   */
+  private refuseHello(ws: WebSocket, req: IncomingMessage, reason: string): void {
+    const client = clientOf(req);
+    const { count, delayMs } = this.refusals.refuse(client);
+    this.log(`hello refused (${reason}), refusal ${count} of ${client}`);
+    const timer = setTimeout(() => this.refuse(ws, reason), delayMs);
+    ws.once('close', () => clearTimeout(timer));
+  }
+
+  /** Keeps a room's chat to its last lines. */
+  private keepChat(room: Room, line: [string, string, string]): void {
+    room.chat.push(line);
+    const over = room.chat.length - this.limits.chatHistory;
+    if (over > 0) room.chat.splice(0, over);
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
     let member: Member | null = null;
     let room: Room | null = null;
+    let helloSaid = false;
+    const heardHello = this.expectHello(ws);
     ws.on('message', (data: RawData) => {
+      // A refused hello waits for its answer; nothing else is read meanwhile.
+      if (helloSaid && !member) return;
       let token: Record<string, unknown>;
       try {
         const parsed: unknown = JSON.parse(data.toString());
@@ -142,8 +215,12 @@ export class RoomRelay {
       }
       if (!member || !room) {
         if (token.type !== 'hello') return this.refuse(ws, 'hello first');
+        helloSaid = true;
         const joined = this.hello(ws, req, token);
-        if (joined) [member, room] = joined;
+        if (joined) {
+          heardHello();
+          [member, room] = joined;
+        }
         return;
       }
       this.handle(room, member, token);
@@ -160,22 +237,32 @@ export class RoomRelay {
   }
 
   private send(ws: WebSocket, message: Record<string, unknown>): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ ns: NS, ...message }));
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify({ ns: NS, ...message }));
+    this.cutIfNotReading(ws);
+  }
+
+  /** A socket whose unsent data passes the bound reads nothing: it is cut, not buffered for ever. */
+  private cutIfNotReading(ws: WebSocket): void {
+    if (ws.bufferedAmount <= this.limits.maxBufferedBytes) return;
+    this.log(`socket cut: ${ws.bufferedAmount} bytes unread`);
+    ws.terminate();
   }
 
   private hello(ws: WebSocket, req: IncomingMessage, token: Record<string, unknown>): [Member, Room] | null {
     const who = this.identify(str(token.code), req);
     if (!who) {
-      this.refuse(ws, 'not signed in');
+      this.refuseHello(ws, req, 'not signed in');
       return null;
     }
-    const direction = roomKinds[str(token.kind)];
+    const direction = Object.hasOwn(roomKinds, str(token.kind)) ? roomKinds[str(token.kind)] : undefined;
     const name = str(token.room);
-    if (!direction || !knownRoom(name)) {
-      this.refuse(ws, 'no such room');
+    const moduleId = str(token.moduleId);
+    const admitted = admission(this.opts.state, who.user, name, moduleId);
+    if (!direction || !admitted.ok) {
+      this.refuseHello(ws, req, admitted.ok ? 'no such room' : admitted.reason);
       return null;
     }
-    const moduleId = str(token.moduleId);
     const key = `${direction}/${name}/${moduleId}`;
     let room = this.rooms.get(key);
     if (!room) {
@@ -190,13 +277,13 @@ export class RoomRelay {
       earlier.socket.close(4000, 'replaced');
       this.broadcast(room, null, { type: 'left', userIdentifier: who.userIdentifier });
     }
-    const member: Member = { socket: ws, ...who };
+    const member: Member = { socket: ws, userIdentifier: who.userIdentifier, realName: who.realName, isTeacher: who.isTeacher };
     this.broadcast(room, null, { type: 'joined', userIdentifier: member.userIdentifier, isTeacher: member.isTeacher });
     room.members.set(member.userIdentifier, member);
     const turn = this.opts.turn;
     this.send(ws, {
       type: 'welcome',
-      me: who,
+      me: { userIdentifier: who.userIdentifier, realName: who.realName, isTeacher: who.isTeacher },
       room: { Id: key, Name: name, SessionDirection: direction, Teacher: roomTeacher.userIdentifier, isMediaServer: 'false' },
       participants: [...room.members.keys()].filter((id) => id !== member.userIdentifier),
       // Everything stays on this machine unless a relay is configured: host candidates are enough.
@@ -254,7 +341,7 @@ export class RoomRelay {
       case 'chat': {
         const msg = str(token.msg).slice(0, 2000);
         if (msg.trim() === '') return;
-        room.chat.push([msg, member.realName, member.userIdentifier]);
+        this.keepChat(room, [msg, member.realName, member.userIdentifier]);
         this.broadcast(room, member, { type: 'chat', userIdentifier: member.userIdentifier, userRealName: member.realName, msg });
         return;
       }

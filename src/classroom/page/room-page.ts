@@ -10,6 +10,7 @@ import { newRoomProps } from '../room-state';
 import { SocketSignal, type SignalState } from './signal';
 import { boardData, drawBoard, scaleBoardData, type BoardData } from './board';
 import { roomAddress } from './address';
+import { pollCounts } from './poll-count';
 
 type Message = Record<string, unknown>;
 
@@ -231,9 +232,7 @@ function showPollResults(rtc: Rtc): void {
   if (!results) return;
   const lines: string[] = [];
   for (const answers of rtc.env.globals.pollAnswerValues.values()) {
-    const counts = new Map<string, number>();
-    for (const a of answers) counts.set(String(a.value), (counts.get(String(a.value)) ?? 0) + 1);
-    for (const [value, n] of counts) lines.push(`${value}: ${n}`);
+    for (const [value, n] of pollCounts(answers)) lines.push(`${value}: ${n}`);
   }
   results.textContent = lines.join(' · ');
 }
