@@ -212,6 +212,8 @@ test('a dropped signalling socket: the page says so, reconnects, and the call is
 
 test('in a webinar the teacher calls each student, who answers at once and only watches', async ({ browser, sandbox }) => {
   test.setTimeout(90_000);
+  // The room admits the course's students only: Marco takes the webinar too.
+  sandbox.server.state.enrolments[502].push(7003);
   const { errors, teacher, student, close } = await teacherAndStudent(browser, sandbox, 'sala-webinar/webinar-marketing-7003', 'marco@demo.test');
   await mediaFlows(student);
   await expect(student.locator('#incomingCall-modal')).toBeHidden();
