@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox, type Sandbox } from './server';
+import { SESSION_COOKIE, startSandbox, type Sandbox } from './server';
 import { mediaStore, SIGNED_LIFETIME_MS, storedPathParts, storeMediaFile } from './media';
 import { fileBytes as bytesOf } from '../tests/e2e/media/bytes';
 import { mediaFiles } from './fixtures/media';
@@ -19,7 +19,12 @@ beforeAll(async () => {
   sb = await startSandbox({ port: 0, distDir: dist, testMode: true, log: (l) => log.push(l) });
 });
 afterAll(() => sb.close());
-beforeEach(() => sb.state.reset());
+// The media service answers a signed-in student; what it refuses without a session is tested below.
+let auth: Record<string, string> = {};
+beforeEach(() => {
+  sb.state.reset();
+  auth = { Cookie: `${SESSION_COOKIE}=${sb.state.startSession('lucia@demo.test').token}` };
+});
 
 const fileBytes = (size: number, seed?: number) => Buffer.from(bytesOf(size, seed));
 
@@ -54,11 +59,11 @@ function chunksOf(u: Upload) {
   });
 }
 
-const testChunk = (query: URLSearchParams) => fetch(`${sb.url}${media}/uploadFiles?${query}`);
+const testChunk = (query: URLSearchParams) => fetch(`${sb.url}${media}/uploadFiles?${query}`, { headers: auth });
 const sendChunk = (query: URLSearchParams, body: Uint8Array, type = 'application/octet-stream') =>
-  fetch(`${sb.url}${media}/uploadFiles?${query}`, { method: 'POST', body: new Uint8Array(body), headers: { 'Content-Type': type } });
+  fetch(`${sb.url}${media}/uploadFiles?${query}`, { method: 'POST', body: new Uint8Array(body), headers: { 'Content-Type': type, ...auth } });
 const presign = (body: unknown) =>
-  fetch(`${sb.url}${media}/getPresignedAwsUrl`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+  fetch(`${sb.url}${media}/getPresignedAwsUrl`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'Content-Type': 'application/json; charset=utf-8', ...auth } });
 
 async function signed(path: string): Promise<string> {
   const answer = await (await presign({ path })).json();
@@ -154,7 +159,7 @@ describe('chunked upload at /uploadFiles', () => {
   it('refuses a chunk sent as a multipart form (a permanent error for the uploader)', async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(good.body)]), 'a.txt');
-    const r = await fetch(`${sb.url}${media}/uploadFiles?${good.query}`, { method: 'POST', body: form });
+    const r = await fetch(`${sb.url}${media}/uploadFiles?${good.query}`, { method: 'POST', body: form, headers: auth });
     expect(r.status).toBe(415);
     expect(mediaStore(sb.state).uploads.size).toBe(0);
   });
@@ -230,6 +235,7 @@ describe('signed addresses', () => {
 
   it('keeps no uploaded file across a reset', async () => {
     sb.state.reset();
+    auth = { Cookie: `${SESSION_COOKIE}=${sb.state.startSession('lucia@demo.test').token}` };
     expect((await (await presign({ path: 'c1&&m2&&brief final.pdf' })).json()).num).toBe(2);
   });
 
@@ -241,7 +247,7 @@ describe('signed addresses', () => {
 
 describe('profile pictures and room resources', () => {
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNwqDiBFTEMLQkAYPNgAQLANzQAAAAASUVORK5CYII=', 'base64');
-  const upload = (form: FormData, op = 'uploadImgProfileUser') => fetch(`${sb.url}${media}/${op}`, { method: 'POST', body: form });
+  const upload = (form: FormData, op = 'uploadImgProfileUser') => fetch(`${sb.url}${media}/${op}`, { method: 'POST', body: form, headers: auth });
 
   it('stores a profile picture in the image store and answers its file name', async () => {
     const form = new FormData();
@@ -274,5 +280,71 @@ describe('profile pictures and room resources', () => {
     expect(answer).toEqual({ num: 0, str: 'rooms&&77&&apuntes.txt' });
     expect(sb.state.requests.at(-1)!.body).toEqual({ file: { name: 'apuntes.txt', type: 'text/plain', size: 7 }, json: '{"classroomId":77,"name":"apuntes.txt"}' });
     expect(await (await fetch(await signed('rooms&&77&&apuntes.txt'))).text()).toBe('apuntes');
+  });
+});
+
+describe('what the media service answers a client without a session', () => {
+  const doc = mediaFiles[0].path;
+
+  it.each([
+    ['a signed address for a stored path', () => presign({ path: doc })],
+    ['a stored file at its plain download address', () => fetch(`${sb.url}${media}/downloadFile/${doc}`, { headers: auth })],
+    ['a chunk that would replace a stored file', () => {
+      const [chunk] = chunksOf({ folder: doc.split('&&').slice(0, -1).join('/'), name: doc.split('&&').at(-1)!, bytes: fileBytes(10) });
+      return sendChunk(chunk.query, chunk.body);
+    }],
+    ['a chunk test', () => testChunk(chunksOf({ folder: 'c1', name: 'a.pdf', bytes: fileBytes(10) })[0].query)],
+    ['a profile picture', () => fetch(`${sb.url}${media}/uploadImgProfileUser`, { method: 'POST', body: new FormData(), headers: auth })],
+  ])('answers %s to a live session only, a 401 otherwise', async (_what, call) => {
+    const withSession = await call();
+    expect(withSession.status).not.toBe(401);
+    for (const without of [{}, { Cookie: `${SESSION_COOKIE}=made-up` }, 'expired'] as const) {
+      if (without === 'expired') sb.state.expireSessions();
+      auth = without === 'expired' ? auth : without;
+      expect((await call()).status).toBe(401);
+    }
+    expect(mediaStore(sb.state).files.get(doc)?.bytes.equals(Buffer.from(mediaFiles[0].base64, 'base64'))).toBe(true);
+  });
+
+  it('a signed address opens without a session', async () => {
+    const address = await signed(doc);
+    expect((await fetch(address)).status).toBe(200);
+  });
+});
+
+describe('unfinished uploads', () => {
+  /** The first chunk of a file of `chunks` chunks of `size` bytes, which stays unfinished. */
+  const firstChunk = (name: string, size: number, chunks = 2) => {
+    const [first] = chunksOf({ folder: 'c1', name, bytes: fileBytes(size * chunks), chunkSize: size });
+    return sendChunk(first.query, first.body);
+  };
+
+  it('are bounded per client: past the bound a chunk is refused, and a finished upload frees its share', async () => {
+    const size = 16 * MiB;
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await firstChunk(`big-${i}.pdf`, size)).status);
+    // 64 MiB per client: four 16 MiB chunks fit, the fifth does not.
+    expect(answers).toEqual([200, 200, 200, 200, 413]);
+    const held = () => [...mediaStore(sb.state).uploads.values()].reduce((n, u) => n + [...u.chunks.values()].reduce((m, c) => m + c.length, 0), 0);
+    expect(held()).toBe(4 * size);
+    const [, second] = chunksOf({ folder: 'c1', name: 'big-0.pdf', bytes: fileBytes(2 * size), chunkSize: size });
+    // The finished file moves to the store, and its chunks no longer count.
+    expect((await (await sendChunk(second.query, second.body)).json()).complete).toBe(true);
+    expect((await firstChunk('big-5.pdf', size)).status).toBe(200);
+  });
+
+  it('are dropped once they have waited 10 minutes for a chunk', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      expect((await firstChunk('old.pdf', MiB)).status).toBe(200);
+      vi.setSystemTime(Date.now() + 9 * 60_000);
+      expect((await firstChunk('newer.pdf', MiB)).status).toBe(200);
+      vi.setSystemTime(Date.now() + 60_000 + 1);
+      const [, second] = chunksOf({ folder: 'c1', name: 'old.pdf', bytes: fileBytes(2 * MiB), chunkSize: MiB });
+      await testChunk(second.query);
+      expect([...mediaStore(sb.state).uploads.values()].map((u) => u.identifier)).toEqual([`${2 * MiB}-newerpdf`]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,8 @@
 // them, profile pictures for the image store and the chunked upload at /uploadFiles in the wire
 // format of resumablejs (chunk test by GET, chunk by POST of the raw bytes, both with the
 // `resumable…` query parameters and the target folder in `contentIdentifier`). Kept in memory.
+// As the real service, it serves a stored file only at a signed address or to a live session, takes
+// uploads from a live session only, and bounds what unfinished uploads may hold.
 import type { IncomingMessage } from 'node:http';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mediaPath } from '../src/services/operations';
@@ -28,6 +30,8 @@ export interface MediaRoute {
   method: 'GET' | 'POST';
   /** Binary bodies are recorded by size only. */
   binary?: boolean;
+  /** Answered only for a live session (401 otherwise). */
+  needsSession?: boolean;
   match(path: string): boolean;
   handle(r: MediaRequest): HandlerResult | Promise<HandlerResult>;
 }
@@ -41,6 +45,11 @@ export const downloadPrefix = '/downloadFile/';
 export const SIGNED_LIFETIME_MS = 60 * 60 * 1000;
 /** The largest upload the sandbox keeps in memory. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+/** What unfinished uploads may hold, all together and from one client (address). */
+export const MAX_PENDING_BYTES = 256 * 1024 * 1024;
+export const MAX_PENDING_BYTES_PER_CLIENT = 64 * 1024 * 1024;
+/** An unfinished upload that got no chunk for this long is dropped. */
+export const UNFINISHED_UPLOAD_MS = 10 * 60 * 1000;
 
 interface StoredFile {
   bytes: Buffer;
@@ -55,6 +64,9 @@ interface Upload {
   chunks: Map<number, Buffer>;
   /** The stored path once every chunk has arrived and the file was assembled. */
   path?: string;
+  /** Who sends it (the client's address), and when its last chunk came. */
+  client: string;
+  lastChunkAt: number;
 }
 
 export interface MediaStore {
@@ -280,12 +292,39 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
   }
 
   function chunkTest(r: MediaRequest) {
+    dropStale();
     const p = chunkParams(r.url.searchParams);
     if (typeof p === 'string') return refuse(400, p);
     const upload = mediaStore(state).uploads.get(uploadKey(p));
     const have = sameUpload(upload, p) && (upload.path !== undefined || upload.chunks.has(p.number));
     // 204 rather than 404 for a missing chunk: the uploader then sends it without a console notice.
     return have ? reply({ status: 200, text: 'found' }) : reply({ status: 204, text: '' });
+  }
+
+  /** Bytes that unfinished uploads hold, all together and from one client. */
+  function pending(client: string): { total: number; ofClient: number } {
+    let total = 0;
+    let ofClient = 0;
+    for (const u of mediaStore(state).uploads.values()) {
+      if (u.path !== undefined) continue;
+      let held = 0;
+      for (const chunk of u.chunks.values()) held += chunk.length;
+      total += held;
+      if (u.client === client) ofClient += held;
+    }
+    return { total, ofClient };
+  }
+
+  /** Forgets the uploads that have waited too long for their next chunk. */
+  function dropStale(): void {
+    const now = Date.now();
+    const { uploads } = mediaStore(state);
+    for (const [key, u] of uploads) {
+      if (u.path === undefined && now - u.lastChunkAt > UNFINISHED_UPLOAD_MS) {
+        uploads.delete(key);
+        log(`sandbox media: unfinished upload ${u.identifier} dropped after ${UNFINISHED_UPLOAD_MS / 60_000} minutes`);
+      }
+    }
   }
 
   function chunkUpload(r: MediaRequest) {
@@ -295,14 +334,25 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     const current = r.url.searchParams.get('resumableCurrentChunkSize');
     if (r.raw.length !== p.end - p.start) return refuse(400, `chunk ${p.number} of ${p.fileName} has ${r.raw.length} bytes, ${p.end - p.start} expected`);
     if (current !== null && Number(current) !== r.raw.length) return refuse(400, `chunk ${p.number} of ${p.fileName} has ${r.raw.length} bytes, not its resumableCurrentChunkSize ${current}`);
+    dropStale();
     const store = mediaStore(state);
     const key = uploadKey(p);
+    const client = r.req.socket.remoteAddress ?? '';
     let upload = store.uploads.get(key);
+    if (upload?.path !== undefined && sameUpload(upload, p)) return { num: 0, complete: true, path: upload.path };
+    const known = sameUpload(upload, p) ? upload.chunks : new Map<number, Buffer>();
+    const replaced = known.get(p.number)?.length ?? 0;
+    // The chunk that completes an upload leaves the unfinished ones at once.
+    const completes = known.size + (known.has(p.number) ? 0 : 1) === p.totalChunks;
+    const held = pending(client);
+    if (!completes && (held.ofClient - replaced + r.raw.length > MAX_PENDING_BYTES_PER_CLIENT || held.total - replaced + r.raw.length > MAX_PENDING_BYTES)) {
+      return refuse(413, `unfinished uploads hold too much already; chunk ${p.number} of ${p.fileName} refused`);
+    }
     if (!sameUpload(upload, p)) {
-      upload = { identifier: p.identifier, totalSize: p.totalSize, totalChunks: p.totalChunks, chunkSize: p.chunkSize, chunks: new Map() };
+      upload = { identifier: p.identifier, totalSize: p.totalSize, totalChunks: p.totalChunks, chunkSize: p.chunkSize, chunks: new Map(), client, lastChunkAt: Date.now() };
       store.uploads.set(key, upload);
     }
-    if (upload.path !== undefined) return { num: 0, complete: true, path: upload.path };
+    upload.lastChunkAt = Date.now();
     upload.chunks.set(p.number, Buffer.from(r.raw));
     if (upload.chunks.size < p.totalChunks) return { num: 0, complete: false };
 
@@ -317,14 +367,19 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
   }
 
   const exact = (p: string) => (path: string) => path === p;
-  return [
-    { name: 'getPresignedAwsUrl', method: 'POST', match: exact('/getPresignedAwsUrl'), handle: presign },
+  const routes: MediaRoute[] = [
+    { name: 'getPresignedAwsUrl', method: 'POST', needsSession: true, match: exact('/getPresignedAwsUrl'), handle: presign },
     { name: 'getPresignedAwsUrlPublic', method: 'POST', match: exact('/getPresignedAwsUrlPublic'), handle: presign },
     { name: 'signedFile', method: 'GET', match: (path) => path.startsWith(signedPrefix), handle: serveSigned },
-    { name: 'downloadFile', method: 'GET', match: (path) => path.startsWith(downloadPrefix), handle: serveDownload },
-    { name: 'uploadImgProfileUser', method: 'POST', binary: true, match: exact('/uploadImgProfileUser'), handle: profilePicture },
-    { name: 'addResourceToRoom', method: 'POST', binary: true, match: exact('/addResourceToRoom'), handle: roomResource },
-    { name: 'uploadFilesTest', method: 'GET', match: exact(uploadFilesPath), handle: chunkTest },
-    { name: 'uploadFiles', method: 'POST', binary: true, match: exact(uploadFilesPath), handle: chunkUpload },
+    { name: 'downloadFile', method: 'GET', needsSession: true, match: (path) => path.startsWith(downloadPrefix), handle: serveDownload },
+    { name: 'uploadImgProfileUser', method: 'POST', binary: true, needsSession: true, match: exact('/uploadImgProfileUser'), handle: profilePicture },
+    { name: 'addResourceToRoom', method: 'POST', binary: true, needsSession: true, match: exact('/addResourceToRoom'), handle: roomResource },
+    { name: 'uploadFilesTest', method: 'GET', needsSession: true, match: exact(uploadFilesPath), handle: chunkTest },
+    { name: 'uploadFiles', method: 'POST', binary: true, needsSession: true, match: exact(uploadFilesPath), handle: chunkUpload },
   ];
+  return routes.map((route) =>
+    route.needsSession
+      ? { ...route, handle: (r: MediaRequest) => (r.session && !r.session.expired ? route.handle(r) : refuse(401, `${route.name} without a live session refused`)) }
+      : route,
+  );
 }
