@@ -298,7 +298,7 @@ describe('what the media service answers a client without a session', () => {
   ])('answers %s to a live session only, a 401 otherwise', async (_what, call) => {
     const withSession = await call();
     expect(withSession.status).not.toBe(401);
-    for (const without of [{}, { Cookie: `${SESSION_COOKIE}=made-up` }, 'expired'] as const) {
+    for (const without of [{}, { Cookie: `${SESSION_COOKIE}=made-up` }, 'expired'] as (Record<string, string> | 'expired')[]) {
       if (without === 'expired') sb.state.expireSessions();
       auth = without === 'expired' ? auth : without;
       expect((await call()).status).toBe(401);

@@ -34,6 +34,21 @@ function userOf(state: SandboxState, id: number): demo.DemoForumUser {
   return { userAccountId: id, name: u?.name ?? `Usuario ${id}`, photo: u?.photo ?? null };
 }
 
+/**
+ * Whether the session's user may change what `author` wrote in this category: the author, or the
+ * owner of the category's forum.
+ */
+function mayChange(state: SandboxState, session: { email: string } | undefined, author: number, categoryId: number | undefined): boolean {
+  const user = session && state.userByEmail(session.email);
+  if (!user) return false;
+  if (user.userId === author) return true;
+  const f = forums(state);
+  const communityId = f.categories.find((c) => c.communityCategoryId === categoryId)?.communityId;
+  return f.communities.some((c) => c.communityId === communityId && c.owner === user.userId);
+}
+
+const categoryOfThread = (f: ForumStore, threadId: number) => f.threads.find((t) => t.communityThreadId === threadId)?.communityCategoryId;
+
 function threadRows(f: ForumStore, state: SandboxState, list: demo.DemoThread[]) {
   return list.map((t) => {
     const msgs = f.messages.filter((m) => m.communityThreadId === t.communityThreadId);
@@ -112,33 +127,40 @@ export const forumsHandlers: HandlerTable = {
     const list = f.threads.filter((t) => t.communityCategoryId === body.communityCategoryId && matches(t.title, body.textToSearch));
     return { num: 0, threads: threadRows(f, state, page(list, body.pageNumber, 20)), pageNumber: body.pageNumber };
   },
-  editCommunityThread: ({ state, body }) => {
+  editCommunityThread: ({ state, session, body }) => {
     const t = forums(state).threads.find((x) => x.communityThreadId === body?.communityThreadId);
     if (!t || typeof body?.newThreadTitle !== 'string') return { num: 1 };
+    if (!mayChange(state, session, t.creator, t.communityCategoryId)) return { num: 1, str: 'not yours' };
     t.title = body.newThreadTitle;
     return { num: 0 };
   },
-  removeCommunityThread: ({ state, body }) => {
+  removeCommunityThread: ({ state, session, body }) => {
     const f = forums(state);
-    const before = f.threads.length;
-    f.threads = f.threads.filter((t) => t.communityThreadId !== body?.communityThreadId);
-    return { num: f.threads.length < before ? 0 : 1 };
+    const t = f.threads.find((x) => x.communityThreadId === body?.communityThreadId);
+    if (!t) return { num: 1 };
+    if (!mayChange(state, session, t.creator, t.communityCategoryId)) return { num: 1, str: 'not yours' };
+    f.threads = f.threads.filter((x) => x !== t);
+    return { num: 0 };
   },
   getCommunityMessages: ({ state, body }) =>
     isPage(body?.pageNumber) ? messagePage(forums(state), state, body.communityThreadId, body.pageNumber) : { num: 1 },
   findMessageByText: ({ state, body }) =>
     isPage(body?.pageNumber) ? messagePage(forums(state), state, body.communityThreadId, body.pageNumber, body.textToSearch ?? '') : { num: 1 },
-  editCommunityMessage: ({ state, body }) => {
-    const m = forums(state).messages.find((x) => x.communityMessageId === body?.communityMessageId);
+  editCommunityMessage: ({ state, session, body }) => {
+    const f = forums(state);
+    const m = f.messages.find((x) => x.communityMessageId === body?.communityMessageId);
     if (!m || typeof body?.newMessageContent !== 'string') return { num: 1 };
+    if (!mayChange(state, session, m.author, categoryOfThread(f, m.communityThreadId))) return { num: 1, str: 'not yours' };
     m.message = body.newMessageContent;
     return { num: 0 };
   },
-  removeCommunityMessage: ({ state, body }) => {
+  removeCommunityMessage: ({ state, session, body }) => {
     const f = forums(state);
-    const before = f.messages.length;
-    f.messages = f.messages.filter((m) => m.communityMessageId !== body?.communityMessageId);
-    return { num: f.messages.length < before ? 0 : 1 };
+    const m = f.messages.find((x) => x.communityMessageId === body?.communityMessageId);
+    if (!m) return { num: 1 };
+    if (!mayChange(state, session, m.author, categoryOfThread(f, m.communityThreadId))) return { num: 1, str: 'not yours' };
+    f.messages = f.messages.filter((x) => x !== m);
+    return { num: 0 };
   },
   reportMessageOrUser: () => ({ num: 0 }),
   blockUser: () => ({ num: 0 }),
