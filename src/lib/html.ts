@@ -98,9 +98,10 @@ function formattingStyle(text: string): string {
   return kept.join('; ');
 }
 
-// The one class that formatting needs: the app's own texts mark their bold parts with it. Any
-// other class could dress outside markup in the app's layout (`loader`, `dialog`).
-const FORMATTING_CLASSES = new Set(['fw-semibold']);
+// The classes that formatting needs: the app's own texts mark their bold parts with one, and the
+// forum's quote boxes (drawn from the stored quote tags) are made of the others. Any other class
+// could dress outside markup in the app's layout (`loader`, `dialog`).
+const FORMATTING_CLASSES = new Set(['fw-semibold', 'foro-quote', 'foro-quote__by', 'foro-quote__chevron', 'foro-quote__text', 'foro-quote__more', 'd-none']);
 
 function formattingClasses(text: string): string {
   return text.split(/\s+/).filter((name) => FORMATTING_CLASSES.has(name)).join(' ');

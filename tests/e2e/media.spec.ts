@@ -7,6 +7,7 @@ import { test, expect } from './fixtures';
 import { fileBytes } from './media/bytes';
 import { buildInMemory } from './harness/in-memory';
 import { mediaStore } from '../../sandbox/media';
+import { SESSION_COOKIE } from '../../sandbox/server';
 
 const MiB = 1024 * 1024;
 const bluePng =
@@ -35,6 +36,9 @@ test.beforeEach(async ({ page, sandbox }) => {
     }),
   );
   await page.route(`${sandbox.url}/media-harness.js`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script }));
+  // The media service serves and takes files for a signed-in user only.
+  const session = sandbox.server.state.startSession('lucia@demo.test');
+  await page.context().addCookies([{ name: SESSION_COOKIE, value: session.token, url: sandbox.url }]);
   await page.goto(`${sandbox.url}/media-harness.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
 });
