@@ -18,6 +18,20 @@ export default tseslint.config(
     },
   },
   {
+    // The demo site's own classic scripts share the page's global scope with the website's
+    // scripts: they call those scripts' functions and define what those call back.
+    files: ['sandbox/website/demo/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        showLoader: 'readonly', hiddenLoader: 'readonly', loadPrivateZone: 'readonly',
+        initializeUploadDoc: 'readonly', initializeUploadMp3: 'readonly', initializeUploadActivity: 'readonly',
+        fileNameDoc: 'readonly', fileNameMp3: 'readonly',
+      },
+    },
+    rules: { '@typescript-eslint/no-unused-vars': 'off', 'no-unused-vars': 'off' },
+  },
+  {
     files: ['src/lib/html.ts', 'tests/**', 'sandbox/**', 'bench/**'],
     rules: { 'no-restricted-syntax': 'off', 'no-empty-pattern': 'off' },
   },

@@ -1,7 +1,8 @@
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve, join, extname, relative } from 'node:path';
+import { contentSecurityPolicyMeta } from './src/csp';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -85,6 +86,24 @@ function preloadLaterMainScripts(): Plugin {
   };
 }
 
+// Each page starts with its content security policy, built from the same settings as the app.
+function securityPolicy(): Plugin {
+  let meta = '';
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      meta = contentSecurityPolicyMeta(loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!/<meta charset="utf-8" \/>/i.test(html)) throw new Error(`${ctx.filename}: no charset element to put the security policy after`);
+        return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    ${meta}`);
+      },
+    },
+  };
+}
+
 // The page scripts: for each page template, the script of the same name beside it, loaded with
 // its page. Listed at build time, so the page registry names only page scripts, not every module
 // of the folders.
@@ -115,7 +134,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [staticFiles(), pageScripts(), preloadLaterMainScripts()],
+  plugins: [staticFiles(), pageScripts(), preloadLaterMainScripts(), securityPolicy()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir,

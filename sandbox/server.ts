@@ -10,6 +10,7 @@ import { isReply, type HandlerContext, type HandlerTable, type Reply } from './t
 import { imageStoreFile, imageStorePath, mediaRoutes, MAX_UPLOAD_BYTES, type MediaRoute } from './media';
 import { uploadFilesPath } from '../src/services/media-operations';
 import { inside, websiteFile } from './website-site';
+import { contentSecurityPolicy } from '../src/csp';
 import { RoomRelay, type TurnRelay } from './room/relay';
 import type { RelayLimits } from './room/guard';
 import { roomPageFor } from './room/page';
@@ -135,6 +136,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown, headers?:
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const sitePolicy = contentSecurityPolicy(process.env);
   const distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
   const log = opts.log ?? ((line: string) => console.log(line));
   const handlers = opts.handlers ?? defaultHandlers;
@@ -259,7 +261,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     } catch {
       // Beside the app, the demo academy site and the website's scripts.
       const site = inStore ? null : await websiteFile(pathname, distDir);
-      if (site) return send(res, 200, await readFile(site.file), site.contentType ?? contentTypeOf(site.file));
+      if (site) {
+        const type = site.contentType ?? contentTypeOf(site.file);
+        // The website's pages draw outside markup too: they get the app's policy, as a header.
+        const policy: Record<string, string> = type.startsWith('text/html') ? { 'Content-Security-Policy': sitePolicy } : {};
+        return send(res, 200, await readFile(site.file), type, policy);
+      }
       send(res, 404, 'not found', 'text/plain; charset=utf-8');
     }
   }

@@ -107,6 +107,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (msg.type() !== 'error') return;
       // Error statuses of service calls are what many tests script; they assert on them directly.
       if (msg.text().startsWith('Failed to load resource') && isServiceUrl(msg.location().url)) return;
+      // The pages' security policy refuses handler attributes, and Chromium reports one as soon as
+      // any markup holding one is parsed, even inertly: the sanitiser's own parse of hostile
+      // markup does so before it drops the handler. The app writes none (csp.test.ts checks).
+      if (msg.text().startsWith('Executing inline event handler violates the following Content Security Policy')) return;
       errors.push(`console: ${msg.text()}`);
     });
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}${process.env.PW_STACKS ? `\n${e.stack}` : ''}`));

@@ -104,7 +104,9 @@ test.describe('panel common script', () => {
 });
 
 test.describe('instructor upload forms in the course editor', () => {
-  test.beforeEach(async ({ page, sandbox }) => {
+  test.beforeEach(async ({ page, sandbox, signedIn }) => {
+    // The media service takes uploads from a signed-in user only.
+    await signedIn();
     await page.goto(`${sandbox.url}/zona-privada/Editor-Formacion?type=Drip&cursoId=301`);
     await expect(page.locator('.course-editor')).toBeVisible();
   });

@@ -11,7 +11,9 @@ const readerGlobals = (page: Page) =>
     return [w.contentId, w.resId, w.pdfTitle];
   });
 
-test('a stored document opens on page 1 and pages forward and back within its three pages', async ({ page, sandbox }) => {
+test('a stored document opens on page 1 and pages forward and back within its three pages', async ({ page, sandbox, signedIn }) => {
+  // A stored document is signed for a signed-in student only.
+  await signedIn();
   await page.goto(`${sandbox.url}/lector?path=curso-python%26%26Tema%201.pdf`);
   await expect(page.locator('#page_count')).toHaveText('3');
   await expect(page.locator('#page_num')).toHaveText('1');
