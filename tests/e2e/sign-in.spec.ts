@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle } from './fixtures';
 import { privacy as demoPrivacy } from '../../sandbox/fixtures/academy';
-import { userRecord, users } from '../../sandbox/fixtures/users';
+import { userRecord } from '../../sandbox/fixtures/users';
 import { acceptDocuments, expectAlert, fillSignIn, openSignIn, recordNavigation, stored, topPage } from './account-steps';
 
 const failure = (page: Page) => page.locator('#login-view .loginLoginFailed');
@@ -137,7 +137,8 @@ test.describe('signing in', () => {
     expect(sandbox.requests('checkUserEmail').map((r) => r.rawBody)).toEqual([
       '{"email":"lucia@demo.test","password":"demo1234","host":"127.0.0.1","clientIp":null}',
     ]);
-    const lucia = userRecord(users[0]);
+    // The record of this sandbox state (its session code is drawn per state).
+    const lucia = userRecord(sandbox.server.state.userByEmail('lucia@demo.test')!);
     expect(JSON.parse((await stored(page, 'logInfo')) ?? 'null')).toEqual(lucia);
     // The session cookie and the stored record open the panel at the next start.
     await page.reload();
