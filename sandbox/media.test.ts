@@ -7,6 +7,7 @@ import { SESSION_COOKIE, startSandbox, type Sandbox } from './server';
 import { mediaStore, SIGNED_LIFETIME_MS, storedPathParts, storeMediaFile } from './media';
 import { fileBytes as bytesOf } from '../tests/e2e/media/bytes';
 import { mediaFiles } from './fixtures/media';
+import { courseDocument } from './fixtures/website';
 
 const media = '/veltrano-videos';
 const MiB = 1024 * 1024;
@@ -346,5 +347,15 @@ describe('unfinished uploads', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the catalogue\'s samples', () => {
+  it('are signed for a visitor without a session; the course\'s other files are not', async () => {
+    storeMediaFile(sb.state, courseDocument.path, Buffer.from('%PDF-1.4'));
+    storeMediaFile(sb.state, 'x&&plantillas.zip', Buffer.from('zip'));
+    auth = {};
+    expect((await (await presign({ path: courseDocument.path })).json()).num).toBe(0);
+    expect((await presign({ path: 'x&&plantillas.zip' })).status).toBe(401);
   });
 });

@@ -12,6 +12,7 @@ import { imageFiles, mediaFiles, type DemoFile } from './fixtures/media';
 import type { SandboxState, Session } from './state';
 import { reply, type HandlerResult, type Reply } from './types';
 import { contentTypeOf } from './server';
+import { courseDetails } from './handlers/catalogue';
 
 export interface MediaRequest {
   req: IncomingMessage;
@@ -215,18 +216,35 @@ export function signedMediaAddress(state: SandboxState, req: IncomingMessage, pa
   return `${originOf(req)}${mediaPath}${signedPrefix}${encoded}?expires=${expires}&signature=${signatureOf(state, path, expires)}`;
 }
 
+/** Whether a course's public page offers this stored file as a sample (`muestra`). */
+function isSamplePath(state: SandboxState, path: string): boolean {
+  const seen = new Set<unknown>();
+  const walk = (v: unknown): boolean => {
+    if (!v || typeof v !== 'object' || seen.has(v)) return false;
+    seen.add(v);
+    const record = v as Record<string, unknown>;
+    if (record.muestra === true && record.path === path) return true;
+    return Object.values(record).some(walk);
+  };
+  return walk(courseDetails(state));
+}
+
 export function mediaRoutes(state: SandboxState, log: (line: string) => void): MediaRoute[] {
   const refuse = (status: number, why: string) => {
     log(`sandbox media: ${why}`);
     return json(status, { num: 1, str: why });
   };
 
-  function presign(r: MediaRequest) {
+  /** A signed address; `open` for the public pictures' operation, which the website's pages call without a session. */
+  function presign(r: MediaRequest, open = false) {
     const body = parseJsonBody(r.raw);
     if (!body) return refuse(400, 'malformed JSON body');
     r.note(body);
     const path = body.path;
     if (!storedPathParts(path)) return refuse(200, `refused stored path ${JSON.stringify(path)}`);
+    // A visitor of the catalogue may read the courses' sample documents; every other file is signed for a live session.
+    const live = r.session && !r.session.expired;
+    if (!open && !live && !isSamplePath(state, path as string)) return refuse(401, 'getPresignedAwsUrl without a live session refused');
     if (!mediaStore(state).files.has(path as string)) return json(200, { num: 2, str: 'no such file' });
     return { num: 0, str: signedMediaAddress(state, r.req, path as string) };
   }
@@ -368,8 +386,8 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
 
   const exact = (p: string) => (path: string) => path === p;
   const routes: MediaRoute[] = [
-    { name: 'getPresignedAwsUrl', method: 'POST', needsSession: true, match: exact('/getPresignedAwsUrl'), handle: presign },
-    { name: 'getPresignedAwsUrlPublic', method: 'POST', match: exact('/getPresignedAwsUrlPublic'), handle: presign },
+    { name: 'getPresignedAwsUrl', method: 'POST', match: exact('/getPresignedAwsUrl'), handle: (r) => presign(r) },
+    { name: 'getPresignedAwsUrlPublic', method: 'POST', match: exact('/getPresignedAwsUrlPublic'), handle: (r) => presign(r, true) },
     { name: 'signedFile', method: 'GET', match: (path) => path.startsWith(signedPrefix), handle: serveSigned },
     { name: 'downloadFile', method: 'GET', needsSession: true, match: (path) => path.startsWith(downloadPrefix), handle: serveDownload },
     { name: 'uploadImgProfileUser', method: 'POST', binary: true, needsSession: true, match: exact('/uploadImgProfileUser'), handle: profilePicture },
