@@ -11,7 +11,10 @@ describe('the content security policy', () => {
     const policy = contentSecurityPolicy();
     expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://services.brid.tv', 'https://js.stripe.com', 'https://static.zdassets.com', 'https://v2.zopim.com']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'blob:', 'https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com', 'https://js.stripe.com']);
+    expect(directive(policy, 'frame-src')).toEqual([
+      "'self'", 'blob:', 'https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com', 'https://js.stripe.com',
+      'https://player.veltrano.com', 'https://files.veltrano.com', 'https://stream.veltrano.com',
+    ]);
   });
 
   it('names the service, media and image hosts of the settings, and ignores what is no http(s) address', () => {

@@ -49,6 +49,11 @@ const HOSTS = {
 const VIDEO_FRAME_ORIGINS = ['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'];
 /** The academy website's chat widget's script hosts, by default (`VITE_CHAT_WIDGET_HOSTS`). */
 const CHAT_WIDGET_HOSTS = 'static.zdassets.com,v2.zopim.com';
+/**
+ * The platform's hosts of served videos (`VITE_VIDEO_HOSTS`): the addresses the service hands
+ * out for a video are shown in a frame or played in a video element.
+ */
+const VIDEO_HOSTS = 'player.veltrano.com,files.veltrano.com,stream.veltrano.com';
 
 /** The origin of an absolute http(s) address; nothing for a relative one (the page's own origin). */
 function originOf(address: string): string[] {
@@ -66,13 +71,19 @@ function sources(env: SettingsEnv, list: readonly (readonly [string, string])[])
 
 const unique = (items: string[]) => [...new Set(items)];
 
-/** The policy text, one directive after another. */
-export function contentSecurityPolicy(env: SettingsEnv = {}): string {
-  const chatHosts = ((env.VITE_CHAT_WIDGET_HOSTS ?? '').trim() || CHAT_WIDGET_HOSTS)
+/** A list of host names as https origins; anything that is no host name is left out. */
+function hostList(value: string | undefined, fallback: string): string[] {
+  return ((value ?? '').trim() || fallback)
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter((h) => /^[a-z0-9.-]+$/.test(h))
     .map((h) => `https://${h}`);
+}
+
+/** The policy text, one directive after another. */
+export function contentSecurityPolicy(env: SettingsEnv = {}): string {
+  const chatHosts = hostList(env.VITE_CHAT_WIDGET_HOSTS, CHAT_WIDGET_HOSTS);
+  const videoHosts = hostList(env.VITE_VIDEO_HOSTS, VIDEO_HOSTS);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...sources(env, HOSTS.script), ...chatHosts]],
@@ -81,9 +92,9 @@ export function contentSecurityPolicy(env: SettingsEnv = {}): string {
     // A user's photo may be a full address on any https host.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...sources(env, HOSTS.img)]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...sources(env, HOSTS.connect)]],
-    ['media-src', ["'self'", 'blob:', ...sources(env, HOSTS.media)]],
-    ['frame-src', ["'self'", 'blob:', ...VIDEO_FRAME_ORIGINS, ...sources(env, HOSTS.frame)]],
+    ['connect-src', ["'self'", ...sources(env, HOSTS.connect), ...videoHosts]],
+    ['media-src', ["'self'", 'blob:', ...sources(env, HOSTS.media), ...videoHosts]],
+    ['frame-src', ["'self'", 'blob:', ...VIDEO_FRAME_ORIGINS, ...sources(env, HOSTS.frame), ...videoHosts]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
