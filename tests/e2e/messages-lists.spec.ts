@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle } from './fixtures';
 import { openCourse, openMessages, scrollDown } from './community-helpers';
+import { acceptDocuments, fillSignIn } from './account-steps';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const previews = (page: Page) => page.locator('#mensajes-formacion .message-preview');
@@ -143,6 +144,41 @@ test.describe('what was being written survives a session renewal', () => {
     await expect(composer.locator('.composer__to option')).toHaveCount(2);
     await expect(composer.locator('.composer__subject')).toHaveValue('');
     await expect(composer.locator('.composer__body')).toHaveValue('');
+  });
+
+  test('sign-out forgets the draft: the next student on the phone finds an empty composer', async ({ page, signedIn, openApp }) => {
+    await openMessages(page, { signedIn, openApp });
+    await openCourse(page, 'Hojas de cálculo');
+    await page.locator('#mensajes-formacion .js-write-message').click();
+    const composer = page.locator('#send-message-to-teacher');
+    await expect(composer.locator('.composer__to option')).toHaveCount(2);
+    await composer.locator('.composer__subject').fill('Mi DNI');
+    await composer.locator('.composer__body').fill('Mi DNI es 12345678Z');
+    await composer.locator('ons-back-button').click();
+    await expect(topPage(page)).toHaveId('mensajes-formacion');
+    await page.locator('#mensajes-formacion ons-back-button').click();
+    await expect(topPage(page)).toHaveId('panel-control');
+
+    await page.locator('.js-toggle-menu').click();
+    await expect(page.locator('#menu-lateral .js-sign-out')).toBeInViewport();
+    await page.locator('#menu-lateral .js-sign-out').click();
+    await expect(topPage(page)).toHaveId('signup-view');
+    await page.locator('#goSignIn').click();
+    await expect(topPage(page)).toHaveId('login-view');
+    await acceptDocuments(page);
+    await fillSignIn(page, 'marco@demo.test', 'demo5678');
+    await page.locator('#login-view .loginLoginButton').click();
+    await expect(topPage(page)).toHaveId('panel-control');
+    await expect(page.locator('.loader')).toBeHidden();
+
+    await page.locator('#appTabbar ons-tab').nth(2).click();
+    await expect(page.locator('ons-page#mensajes')).toBeVisible();
+    await openCourse(page, 'Hojas de cálculo');
+    await page.locator('#mensajes-formacion .js-write-message').click();
+    await expect(composer.locator('.composer__to option')).not.toHaveCount(0);
+    await expect(composer.locator('.composer__subject')).toHaveValue('');
+    await expect(composer.locator('.composer__body')).toHaveValue('');
+    expect(await page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('draft:')))).toEqual([]);
   });
 
   for (const editor of ['foro-message-answer', 'foro-new-thread'] as const) {
