@@ -239,6 +239,20 @@ const cases: Case[] = [
       await expect(exitNotice(page)).toHaveCount(0);
     },
   },
+  {
+    name: 'a guest\'s catalogue, first of the navigator, goes back to the welcome page as its "Salir" does',
+    async arrange(fx) {
+      await welcome(fx);
+      await fx.page.locator('#signup-view .exploreCourses').click();
+      await expect(topPage(fx.page)).toHaveId('catalogo');
+      await expect(fx.page.locator('#catalogo .go-back-catalogo')).toBeVisible();
+      await still(fx.page);
+    },
+    async check({ page }) {
+      await expect(topPage(page)).toHaveId('signup-view');
+      await expect(exitNotice(page)).toHaveCount(0);
+    },
+  },
 ];
 
 test.describe('with ?platform=android, one press of the back key', () => {
