@@ -129,6 +129,22 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'the panel\'s language dialog closes as its "Cancelar" would, before anything under it',
+    async arrange(fx) {
+      await panel(fx);
+      await menuMoves(fx.page, 'postopen', () => fx.page.locator('.js-toggle-menu').click());
+      await fx.page.locator('#menu-lateral .languageContainer').click();
+      await expect(fx.page.locator('#modal-changeLanguage')).toBeVisible();
+      await still(fx.page);
+    },
+    async check({ page }) {
+      await expect(page.locator('#modal-changeLanguage')).toBeHidden();
+      await expect(topPage(page)).toHaveId('panel-control');
+      await expect(exitNotice(page)).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('languageVTN'))).toBe('es');
+    },
+  },
+  {
     name: 'an action sheet closes as its "Cerrar" would',
     async arrange(fx) {
       await panel(fx);
@@ -278,6 +294,13 @@ test('a second press more than 2 s after the first only shows the notice again',
   // That one counted as a first press again: the one right after it leaves.
   await pressBack(page);
   await expect.poll(() => exits(page)).toBe(1);
+});
+
+test('the notice speaks the interface language', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
+  await storeLocal({ languageVTN: 'en' });
+  await welcome({ page, sandbox, signedIn, openApp });
+  await pressBack(page);
+  await expect(page.locator('ons-toast')).toHaveText('Press again to exit');
 });
 
 test('while the exam loads, the key leaves the page and the loader goes with it; while it finishes, the key does nothing', async ({ page, sandbox, signedIn, openApp }) => {
