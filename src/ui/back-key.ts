@@ -85,6 +85,15 @@ function openSide(top: Element): Side | null {
 }
 
 let firstPress = -Infinity;
+/** A back control pressed in this task: the kit's back button pops a task later, so presses wait. */
+let pressing = false;
+
+function pressControl(control: HTMLElement): void {
+  pressing = true;
+  control.click();
+  // After the kit's own timer, which the click has just set.
+  setTimeout(() => (pressing = false));
+}
 
 /** On the first page: a short notice, and the app leaves at a second press within the time. */
 function leaveApp(): void {
@@ -106,7 +115,7 @@ export function pressBack(): void {
   const top = nav?.topPage ?? null;
   // The loader keeps the key from the screen as it keeps taps, unless the screen lets it through.
   if (isLoaderShown() && !(top && throughLoader.get(top)?.())) return;
-  if (nav?._isRunning) return;
+  if (pressing || nav?._isRunning) return;
   const dialog = topDialog();
   const side = dialog ? null : top && openSide(top);
   const control = dialog || side || !top ? null : pageControl(top);
@@ -114,7 +123,7 @@ export function pressBack(): void {
   firstPress = -Infinity;
   if (dialog) return cancelDialog(dialog);
   if (side) return void side.close?.();
-  if (control) return control.click();
+  if (control) return pressControl(control);
   void popPage();
 }
 

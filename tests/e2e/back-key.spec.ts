@@ -296,6 +296,21 @@ test('a second press more than 2 s after the first only shows the notice again',
   await expect.poll(() => exits(page)).toBe(1);
 });
 
+test('two presses at once go back one page', async ({ page, sandbox, signedIn, openApp }) => {
+  await welcome({ page, sandbox, signedIn, openApp });
+  await page.locator('#signup-view .registerForm').click();
+  await expect(topPage(page)).toHaveId('register-form');
+  await still(page);
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('backbutton'));
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await expect(topPage(page)).toHaveId('signup-view');
+  await still(page);
+  await expect(page.locator('#appNavigator > ons-page')).toHaveCount(1);
+  await expect(exitNotice(page)).toHaveCount(0);
+});
+
 test('the notice speaks the interface language', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
   await storeLocal({ languageVTN: 'en' });
   await welcome({ page, sandbox, signedIn, openApp });
