@@ -84,26 +84,40 @@ export class Sharing {
   }
 
   addChatMsg(identifier: string, name: string, message: string): void {
+    this.addChatLines([[identifier, name, message]]);
+  }
+
+  /**
+   * Chat lines [identifier, name, text], drawn in one pass: each area gets one fragment, scrolls
+   * once and the pop-out gets the chat once, so a long history costs one layout.
+   */
+  private addChatLines(lines: [string, string, string][]): void {
     const { ctx } = this;
+    if (lines.length === 0) return;
     const template = ctx.el('chatMessage-template');
     if (!template) return ctx.env.log.error('no template chatMessage-template');
     const time = dayjs(ctx.env.now()).format('HH:mm');
     const areas = [ctx.cls('messagesArea1')[0], ctx.cls('messagesArea2')[0]];
+    const doc = ownerDocument(ctx.env.root);
     for (const area of areas) {
       if (!area) continue;
-      const line = template.cloneNode(true) as HTMLElement;
-      line.removeAttribute('id');
-      line.classList.remove('d-none');
-      line.style.display = '';
-      // Names and texts are what people typed: text, never markup.
-      for (const [cls, value] of [['chatUser', name], ['chatMessage', message], ['chatDate', time]] as const) {
-        for (const el of line.querySelectorAll<HTMLElement>(`.${cls}`)) el.textContent = value;
+      const fragment = doc.createDocumentFragment();
+      for (const [, name, message] of lines) {
+        const line = template.cloneNode(true) as HTMLElement;
+        line.removeAttribute('id');
+        line.classList.remove('d-none');
+        line.style.display = '';
+        // Names and texts are what people typed: text, never markup.
+        for (const [cls, value] of [['chatUser', name], ['chatMessage', message], ['chatDate', time]] as const) {
+          for (const el of line.querySelectorAll<HTMLElement>(`.${cls}`)) el.textContent = value;
+        }
+        fragment.append(line);
       }
-      area.append(line);
+      area.append(fragment);
       area.scrollTop = area.scrollHeight;
     }
-    if (identifier !== ctx.me() && ctx.cls('exclamation').length === 0 && !this.isShown(ctx.cls('section-chat')[0])) {
-      const doc = ownerDocument(ctx.env.root);
+    const fromOthers = lines.some(([identifier]) => identifier !== ctx.me());
+    if (fromOthers && ctx.cls('exclamation').length === 0 && !this.isShown(ctx.cls('section-chat')[0])) {
       for (const button of ctx.cls('btn-OpenChat')) {
         button.style.background = 'rgb(234, 249, 0)';
         const mark = doc.createElement('span');
@@ -121,10 +135,11 @@ export class Sharing {
   }
 
   addPreviousChat(history: unknown): void {
+    const lines: [string, string, string][] = [];
     for (const entry of entries(history)) {
-      if (!Array.isArray(entry)) continue;
-      this.addChatMsg(text(entry[2]), text(entry[1]), text(entry[0]));
+      if (Array.isArray(entry)) lines.push([text(entry[2]), text(entry[1]), text(entry[0])]);
     }
+    this.addChatLines(lines);
   }
 
   // ---- whiteboard ----

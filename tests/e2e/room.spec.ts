@@ -140,13 +140,15 @@ test('a student and the teacher meet in a group room through the app\'s room lin
   await expect(teacher.locator('#usersCounter')).toHaveText('1');
   const call = teacher.locator('#incomingCall-modal');
   await expect(call).toBeVisible();
-  await expect(call.locator('span')).toHaveText('Call from lucia-ferrer-501');
+  // The room speaks Spanish and names people by the names it knows.
+  await expect(call.locator('span')).toHaveText('Llamada de Lucía Ferrer');
   await call.locator('#acceptCall-button').click();
   await expect(call).toBeHidden();
   await expect(page.locator(`#remoteDiv-${roomTeacher.userIdentifier} .div-statusIcon [data-icon="successIcon"]`)).toBeVisible({ timeout: 15_000 });
   await expect(teacher.locator('#remoteDiv-lucia-ferrer-501 .div-statusIcon [data-icon="successIcon"]')).toBeVisible();
   await expect(page.locator('.ul_attendees > li .name_attendee')).toHaveText(['Elena Marín']);
   await expect(teacher.locator('.ul_attendees > li .name_attendee')).toHaveText(['Lucía Ferrer']);
+  await expect(teacher.locator('#remoteDiv-lucia-ferrer-501 .peerName')).toHaveText('Lucía Ferrer');
   await mediaFlows(teacher);
   await mediaFlows(page);
 
@@ -154,9 +156,14 @@ test('a student and the teacher meet in a group room through the app\'s room lin
   await page.locator('#butSwitchVid').click();
   await expect.poll(() => sentVideo(page)).toEqual(['screen']);
   await mediaFlows(teacher);
+  // The screen's tracks came on a stream of their own: the tile checks that one, and stays well.
+  const teacherTile = teacher.locator('#remoteDiv-lucia-ferrer-501 .div-statusIcon');
+  await expect(teacherTile.locator('[data-icon="successIcon"]')).toBeVisible();
+  await expect(teacherTile.locator('[data-icon="warningIcon"]')).toHaveCount(0);
   await page.locator('#butSwitchVid').click();
   await expect.poll(() => sentVideo(page)).toEqual(['camera']);
   await mediaFlows(teacher);
+  await expect(teacherTile.locator('[data-icon="successIcon"]')).toBeVisible();
   await mediaFlows(page);
   expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
   // The replaced captures ended: of the six tracks captured (camera and microphone, screen, microphone, camera and microphone), only the camera and the microphone still run.
@@ -168,6 +175,11 @@ test('a student and the teacher meet in a group room through the app\'s room lin
   await teacher.locator('#butPoll').click();
   await page.locator('#pollOptions button', { hasText: 'Sí' }).click();
   await expect(teacher.locator('#pollResults')).toHaveText('Sí: 1');
+  await expect(page.locator('#pollResults')).toHaveText('Respuesta enviada.');
+  // A second poll starts unanswered.
+  await teacher.locator('#butPoll').click();
+  await expect(page.locator('#pollOptions button')).toHaveText(['Sí', 'No']);
+  await expect(page.locator('#pollResults')).toHaveText('');
 
   // A chat line crosses with the author the relay stamped, as text.
   await page.locator('#chatText').fill('<b>¿Se me oye?</b>');
@@ -186,27 +198,53 @@ test('a student and the teacher meet in a group room through the app\'s room lin
   await teacherContext.close();
 });
 
-test('a dropped signalling socket: the page says so, reconnects, and the call is made again', async ({ browser, sandbox }) => {
-  test.setTimeout(90_000);
-  const { errors, teacher, student, user: lucia, close } = await teacherAndStudent(browser, sandbox, 'sala-personalizada/clases-guitarra-7004', 'lucia@demo.test');
+/** Live connections of a page, and how many it ever made. */
+function connections(page: Page): Promise<{ live: number; made: number }> {
+  return page.evaluate(() => ({ live: (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length, made: (window.__pcs ?? []).length }));
+}
+
+test('a signalling blip keeps the call: no leave, no new call, media on; the room comes back as it is now', async ({ browser, sandbox }) => {
+  test.setTimeout(120_000);
+  const room = 'sala-grupos-10/excel-course-7002';
+  const { errors, teacher, student, user: lucia, close } = await teacherAndStudent(browser, sandbox, room, 'lucia@demo.test');
   await teacher.locator('#acceptCall-button').click();
   await mediaFlows(teacher);
+  // A second student comes in and calls both.
+  const marcoContext = await browser.newContext();
+  const marco = await roomPage(marcoContext, errors);
+  const marcoUser = sandbox.server.state.userByEmail('marco@demo.test')!;
+  await marco.goto(`${sandbox.url}/${room}?code=${marcoUser.token}`);
+  for (const page of [teacher, student]) {
+    await expect(page.locator('#incomingCall-modal')).toBeVisible();
+    await page.locator('#acceptCall-button').click();
+  }
+  await expect(student.locator(`#remoteDiv-${marcoUser.userIdentifier} .div-statusIcon [data-icon="successIcon"]`)).toBeVisible({ timeout: 15_000 });
+  const before = { teacher: await connections(teacher), student: await connections(student) };
 
-  sandbox.server.relay.drop(lucia.userIdentifier);
+  // The student's signalling drops for a few seconds; meanwhile a chat line is written and the second student leaves.
+  sandbox.server.relay.drop(lucia.userIdentifier, 3000);
   await expect(student.locator('#signalState')).toHaveText('Se ha perdido la conexión con la sala. Reconectando…');
-  // Back in: the banner goes, the teacher hears the student leave and come back, and is called again.
-  await expect(student.locator('#signalState')).toBeHidden({ timeout: 10_000 });
-  await expect(teacher.locator('#incomingCall-modal')).toBeVisible();
-  await teacher.locator('#acceptCall-button').click();
+  await teacher.locator('#chatText').fill('Durante el corte');
+  await teacher.locator('#chatSend').click();
+  await marco.locator('#butLeave').click();
+  await expect(teacher.locator('#usersCounter')).toHaveText('1');
+  await expect(student.locator('#usersCounter')).toHaveText('2');
+  await mediaFlows(student);
+
+  // Back in: the teacher heard nothing and rang nothing; both keep their connection and media.
+  await expect(student.locator('#signalState')).toBeHidden({ timeout: 15_000 });
+  await expect(student.locator('#usersCounter')).toHaveText('1');
+  await expect(student.locator(`#remoteDiv-${marcoUser.userIdentifier}`)).toHaveCount(0);
+  await expect(student.locator('.ul_attendees > li .name_attendee')).toHaveText(['Elena Marín']);
+  await expect(student.locator('.messagesArea1 .chatMessage')).toHaveText(['Durante el corte']);
+  await expect(teacher.locator('#incomingCall-modal')).toBeHidden();
   await mediaFlows(teacher);
   await mediaFlows(student);
-  await expect(teacher.locator('#usersCounter')).toHaveText('1');
+  expect(await connections(teacher)).toEqual({ live: before.teacher.live - 1, made: before.teacher.made });
+  expect(await connections(student)).toEqual({ live: 1, made: before.student.made });
   await expect(teacher.locator('.ul_attendees > li')).toHaveCount(1);
-  // One live connection on each side: the ones of before the drop were closed.
-  for (const page of [teacher, student]) {
-    expect(await page.evaluate(() => (window.__pcs ?? []).filter((pc) => pc.connectionState !== 'closed').length)).toBe(1);
-  }
   expect(errors).toEqual([]);
+  await marcoContext.close();
   await close();
 });
 
@@ -238,9 +276,11 @@ test('a refused camera: the waiting dialog goes, the student still watches the t
   await expect(student.locator('#getWebcamModal')).toBeHidden();
   // Without media the student asks the teacher to call, and answers without sending anything.
   await expect(student.locator('#incomingCall-modal')).toBeVisible();
-  await expect(student.locator('#acceptCall-button')).toHaveAttribute('title', 'Your media will be started');
+  await expect(student.locator('#acceptCall-button')).toHaveAttribute('title', 'Al aceptar se encenderán tu cámara y tu micrófono');
   await student.locator('#acceptCall-button').click();
   await mediaFlows(student);
+  // Answering tried the camera again, was refused again: the notice stays.
+  await expect(student.locator('#alertStartVid')).toBeVisible();
   expect(await received(teacher)).toEqual({ audio: 0, video: 0 });
 
   await student.evaluate(() => Object.assign(window, { __refuse: false }));
