@@ -150,15 +150,15 @@ describe('what reaches whom', () => {
     expect(await t.next('pollAnswer')).toEqual({ ns: 'room', type: 'pollAnswer', question: 'q1', value: '"Sí"', userIdentifier: lucia().userIdentifier });
   });
 
-  it('another page of the same user takes over: the old socket is told why before it closes, and the others hear a leave and a join', async () => {
+  it('another page of the same user takes over: the old socket is told why before it closes, and the others hear the user announced again', async () => {
     const t = await joined(roomTeacher.code);
     const first = await joined(lucia().token, { page: 'tab-1' });
     await t.next('joined');
     const again = await joined(lucia().token, { page: 'tab-2' });
     expect(await first.next('replaced')).toMatchObject({ type: 'replaced' });
     expect(await first.closed).toBe(4000);
-    expect(await t.next('left')).toMatchObject({ userIdentifier: lucia().userIdentifier });
     expect(await t.next('joined')).toMatchObject({ userIdentifier: lucia().userIdentifier, realName: lucia().name });
+    expect(t.inbox.filter((m) => m.type === 'left')).toEqual([]);
     expect(again.welcome.participants).toEqual([roomTeacher.userIdentifier]);
     expect(again.welcome.names).toEqual({ [roomTeacher.userIdentifier]: roomTeacher.realName });
   });

@@ -268,7 +268,8 @@ export class RoomRelay {
   /**
    * The same user again. The page that comes back (a reconnect) keeps its place and its calls, and
    * the others hear nothing; another page (a second tab, a reload) takes the place over: the socket
-   * it replaces is told why before it closes, and the others hear the user leave and come back.
+   * it replaces is told why before it closes, and the others hear the user announced again, so
+   * that they drop the old page's call and take the new one's, while what the user shares stays.
    */
   private takeOver(room: Room, member: Member, ws: WebSocket, page: string): Member {
     if (member.grace) clearTimeout(member.grace);
@@ -282,7 +283,6 @@ export class RoomRelay {
     }
     if (page === '' || page !== member.page) {
       member.page = page;
-      this.broadcast(room, member, { type: 'left', userIdentifier: member.userIdentifier });
       this.broadcast(room, member, { type: 'joined', userIdentifier: member.userIdentifier, isTeacher: member.isTeacher, realName: member.realName });
     }
     return member;
@@ -312,14 +312,14 @@ export class RoomRelay {
   }
 
   /**
-   * A socket closed: a page that said goodbye (left, closed or went elsewhere) leaves at once; a
-   * dropped one keeps its place for the grace period, then leaves.
+   * A socket closed: a page that left the room (a normal close) leaves at once; a dropped one, or a
+   * page that reloads, keeps its place for the grace period, then leaves.
    */
   private away(room: Room, member: Member, ws: WebSocket, code: number): void {
     if (member.socket !== ws || room.members.get(member.userIdentifier) !== member) return;
     member.socket = null;
     const graceMs = this.lifecycle.graceMs;
-    if (graceMs <= 0 || code === 1000 || code === 1001) return this.leave(room, member);
+    if (graceMs <= 0 || code === 1000) return this.leave(room, member);
     member.grace = setTimeout(() => {
       member.grace = null;
       if (member.socket === null) this.leave(room, member);

@@ -292,3 +292,137 @@ test('a refused camera: the waiting dialog goes, the student still watches the t
   expect(errors.filter((e) => !e.includes('media capture refused'))).toEqual([]);
   await close();
 });
+
+/** The most opaque pixel in a small square around a point of the board's canvas, in canvas pixels. */
+function inkAt(page: Page, x: number, y: number): Promise<number> {
+  return page.evaluate(([x, y]) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#board canvas')!;
+    const { data } = canvas.getContext('2d')!.getImageData(x - 3, y - 3, 7, 7);
+    let most = 0;
+    for (let i = 3; i < data.length; i += 4) most = Math.max(most, data[i]);
+    return most;
+  }, [x, y]);
+}
+
+test('the board: strokes land where the teacher drew at every width, survive the teacher\'s blip and reload, and end with the teacher', async ({ browser, sandbox }) => {
+  test.setTimeout(120_000);
+  const room = 'sala-grupos-10/webinar-marketing-7003';
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const studentContext = await browser.newContext({ viewport: { width: 760, height: 900 } });
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
+  await teacher.goto(`${sandbox.url}/${room}?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · webinar-marketing-7003');
+  await student.goto(`${sandbox.url}/${room}?code=${lucia.token}`);
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+
+  await teacher.locator('#butBoard').click();
+  await expect(student.locator('#board')).toBeVisible();
+  await expect(teacher.locator('#butStopBoard')).toBeVisible();
+  // One stroke from a tenth to nine tenths of the width, a fifth to four fifths of the height.
+  await teacher.locator('#board canvas').scrollIntoViewIfNeeded();
+  const box = (await teacher.locator('#board canvas').boundingBox())!;
+  await teacher.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.2);
+  await teacher.mouse.down();
+  await teacher.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.8);
+  await teacher.mouse.up();
+  // The canvas is 1000 by 500 on every page: the stroke runs from (100, 100) to (900, 400) on both.
+  for (const page of [teacher, student]) {
+    await expect.poll(() => inkAt(page, 820, 370)).toBeGreaterThan(0);
+    expect(await inkAt(page, 500, 250)).toBeGreaterThan(0);
+  }
+
+  // The teacher's signalling blips: the student keeps the board and its stroke.
+  sandbox.server.relay.drop(roomTeacher.userIdentifier);
+  await expect(teacher.locator('#signalState')).toBeVisible();
+  await expect(teacher.locator('#signalState')).toBeHidden({ timeout: 15_000 });
+  await expect(student.locator('#board')).toBeVisible();
+  expect(await inkAt(student, 820, 370)).toBeGreaterThan(0);
+
+  // After a reload the teacher's board is back, with its stroke and the control that closes it.
+  await teacher.reload();
+  await expect(teacher.locator('#butStopBoard')).toBeVisible();
+  await expect(teacher.locator('#board')).toBeVisible();
+  await expect.poll(() => inkAt(teacher, 820, 370), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect(student.locator('#board')).toBeVisible();
+
+  // The teacher leaves: the board goes for the student, and a student who comes later gets none.
+  await teacher.locator('#butLeave').click();
+  await expect(student.locator('#board')).toBeHidden();
+  const marcoContext = await browser.newContext();
+  const marco = await roomPage(marcoContext, errors);
+  await marco.goto(`${sandbox.url}/${room}?code=${sandbox.server.state.userByEmail('marco@demo.test')!.token}`);
+  await expect(marco.locator('#usersCounter')).toHaveText('1');
+  await expect(marco.locator('#board')).toBeHidden();
+  expect(sandbox.server.relay.rooms.get('manytomany/webinar-marketing-7003/')?.board).toEqual([]);
+  expect(errors).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close(), marcoContext.close()]);
+});
+
+test('a one-to-one room keeps a second student out; the same student\'s second tab replaces the first, which ends its media; the page holds at phone width', async ({ browser, sandbox }) => {
+  test.setTimeout(120_000);
+  const room = 'sala-personalizada/clases-guitarra-7004';
+  const errors: string[] = [];
+  const teacherContext = await browser.newContext();
+  const studentContext = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  const teacher = await roomPage(teacherContext, errors);
+  const student = await roomPage(studentContext, errors);
+  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
+  await teacher.goto(`${sandbox.url}/${room}?code=${roomTeacher.code}`);
+  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · clases-guitarra-7004');
+  await student.goto(`${sandbox.url}/${room}?code=${lucia.token}`);
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(student);
+
+  // At 360 px nothing runs off the side, and a chat line reads as a line.
+  await student.locator('#chatText').fill('Hola, ¿me oyes bien desde el móvil?');
+  await student.locator('#chatSend').click();
+  await expect(student.locator('.messagesArea1 .chatMessage')).toHaveText(['Hola, ¿me oyes bien desde el móvil?']);
+  const wide = await student.evaluate(() => {
+    const input = document.getElementById('chatText')!.getBoundingClientRect();
+    const line = document.querySelector('.messagesArea1 > div')!.getBoundingClientRect();
+    return { page: document.documentElement.scrollWidth, input: input.right, lineHeight: line.height };
+  });
+  expect(wide.page).toBeLessThanOrEqual(360);
+  expect(wide.input).toBeLessThanOrEqual(360);
+  expect(wide.lineHeight).toBeLessThan(80);
+
+  // A second student is refused with a message, and the call on the stage stays.
+  const marcoContext = await browser.newContext();
+  const marco = await roomPage(marcoContext, errors);
+  await marco.goto(`${sandbox.url}/${room}?code=${sandbox.server.state.userByEmail('marco@demo.test')!.token}`);
+  await expect(marco.locator('#signalState')).toHaveText('Esta clase es individual y ya hay otro alumno en la sala.');
+  await expect(teacher.locator('#usersCounter')).toHaveText('1');
+  await mediaFlows(teacher);
+
+  // The same student opens the room in a second tab: the first one says why it closed and stops everything.
+  const second = await roomPage(studentContext, errors);
+  await second.goto(`${sandbox.url}/${room}?code=${lucia.token}`);
+  await expect(student.locator('#signalState')).toHaveText('Has abierto la sala en otra ventana: aquí se ha cerrado.');
+  await expect.poll(() => student.evaluate(() => window.__tracks!.every((t) => t.readyState === 'ended'))).toBe(true);
+  expect(await connections(student)).toMatchObject({ live: 0 });
+  await expect(teacher.locator('#incomingCall-modal')).toBeVisible();
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(second);
+  expect(errors).toEqual([]);
+  await Promise.all([teacherContext.close(), studentContext.close(), marcoContext.close()]);
+});
+
+test('a connection closed under the room code is replaced when the other side offers again', async ({ browser, sandbox }) => {
+  test.setTimeout(120_000);
+  const { errors, teacher, student, close } = await teacherAndStudent(browser, sandbox, 'sala-personalizada/clases-guitarra-7004', 'lucia@demo.test');
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+  // The teacher's side of the call closes; the student, who called, sees it lost and offers again.
+  await teacher.evaluate(() => window.__pcs!.forEach((pc) => pc.close()));
+  await expect(teacher.locator('#incomingCall-modal')).toBeVisible({ timeout: 60_000 });
+  await teacher.locator('#acceptCall-button').click();
+  await mediaFlows(teacher);
+  await mediaFlows(student);
+  expect(await connections(teacher)).toEqual({ live: 1, made: 2 });
+  expect(errors.filter((e) => !e.includes('InvalidStateError'))).toEqual([]);
+  await close();
+});

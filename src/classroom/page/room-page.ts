@@ -247,11 +247,8 @@ function endRoom(text: string | null): void {
 async function handle(m: Message): Promise<void> {
   if (m.type === 'welcome') return welcome(m);
   if (m.type === 'refused') {
-    const banner = $('signalState');
     const full = address?.kind === 'sala-personalizada' ? 'Esta clase es individual y ya hay otro alumno en la sala.' : 'La sala está completa.';
-    if (banner) banner.textContent = m.reason === 'room full' ? full : (REFUSED_TEXT[String(m.reason)] ?? 'Esta sala no existe.');
-    show(banner, true);
-    return;
+    return endRoom(m.reason === 'room full' ? full : (REFUSED_TEXT[String(m.reason)] ?? 'Esta sala no existe.'));
   }
   if (m.type === 'replaced') return endRoom('Has abierto la sala en otra ventana: aquí se ha cerrado.');
   if (!room || left) return;
