@@ -65,6 +65,19 @@ function drawing(data: unknown, log: RoomContext['env']['log']): unknown | null 
   }
 }
 
+/** The child positions that lead from a root to one of its descendants. */
+function pathTo(root: Node, el: Node): number[] {
+  const path: number[] = [];
+  for (let n: Node = el; n !== root && n.parentNode; n = n.parentNode) path.unshift(Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number);
+  return path;
+}
+
+function nodeAt(root: Node, path: number[]): Node {
+  let n = root;
+  for (const i of path) n = n.childNodes[i];
+  return n;
+}
+
 export class Sharing {
   // Only the latest poll may be ended by its time limit.
   private pollsShown = 0;
@@ -99,23 +112,24 @@ export class Sharing {
     const time = dayjs(ctx.env.now()).format('HH:mm');
     const areas = [ctx.cls('messagesArea1')[0], ctx.cls('messagesArea2')[0]];
     const doc = ownerDocument(ctx.env.root);
-    for (const area of areas) {
-      if (!area) continue;
-      const fragment = doc.createDocumentFragment();
-      for (const [, name, message] of lines) {
-        const line = template.cloneNode(true) as HTMLElement;
-        line.removeAttribute('id');
-        line.classList.remove('d-none');
-        line.style.display = '';
-        // Names and texts are what people typed: text, never markup.
-        for (const [cls, value] of [['chatUser', name], ['chatMessage', message], ['chatDate', time]] as const) {
-          for (const el of line.querySelectorAll<HTMLElement>(`.${cls}`)) el.textContent = value;
-        }
-        fragment.append(line);
-      }
-      area.append(fragment);
-      area.scrollTop = area.scrollHeight;
+    // One visible line made once; each line is a copy of it whose fields are reached by position.
+    const proto = template.cloneNode(true) as HTMLElement;
+    proto.removeAttribute('id');
+    proto.classList.remove('d-none');
+    proto.style.display = '';
+    const fields = (['chatUser', 'chatMessage', 'chatDate'] as const).map((cls) => Array.from(proto.querySelectorAll(`.${cls}`), (el) => pathTo(proto, el)));
+    for (const path of fields[2]) nodeAt(proto, path).textContent = time;
+    const fragment = doc.createDocumentFragment();
+    for (const [, name, message] of lines) {
+      const line = proto.cloneNode(true) as HTMLElement;
+      // Names and texts are what people typed: text, never markup.
+      for (const path of fields[0]) nodeAt(line, path).textContent = name;
+      for (const path of fields[1]) nodeAt(line, path).textContent = message;
+      fragment.append(line);
     }
+    const targets = areas.filter((a): a is HTMLElement => !!a);
+    targets.forEach((area, i) => area.append(i === targets.length - 1 ? fragment : fragment.cloneNode(true)));
+    for (const area of targets) area.scrollTop = area.scrollHeight;
     const fromOthers = lines.some(([identifier]) => identifier !== ctx.me());
     if (fromOthers && ctx.cls('exclamation').length === 0 && !this.isShown(ctx.cls('section-chat')[0])) {
       for (const button of ctx.cls('btn-OpenChat')) {
