@@ -1,7 +1,7 @@
 // The live room end to end: a student opens the room through the app's own room link, the demo
 // teacher opens the same room in a separate browser, and both run real Chromium peer connections
 // with the fake camera, microphone and screen, signalled through the sandbox's relay.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { test, expect, keepOnLoopback, type SandboxHandle } from './fixtures';
 import { opened, openPlayer, recordOpened } from './player-helpers';
 import { roomTeacher } from '../../sandbox/fixtures/rooms';
@@ -98,10 +98,11 @@ async function teacherAndStudent(
   room: string,
   email: string,
   prepare?: (student: Page) => Promise<unknown>,
+  contexts: { teacher?: BrowserContextOptions; student?: BrowserContextOptions } = {},
 ) {
   const errors: string[] = [];
-  const teacherContext = await browser.newContext();
-  const studentContext = await browser.newContext();
+  const teacherContext = await browser.newContext(contexts.teacher);
+  const studentContext = await browser.newContext(contexts.student);
   const teacher = await roomPage(teacherContext, errors);
   const student = await roomPage(studentContext, errors);
   await prepare?.(student);
@@ -109,7 +110,7 @@ async function teacherAndStudent(
   await teacher.goto(`${sandbox.url}/${room}?code=${roomTeacher.code}`);
   await expect(teacher.locator('#roomTitle')).toHaveText(`Sala en directo · ${room.split('/')[1]}`);
   await student.goto(`${sandbox.url}/${room}?code=${user.token}`);
-  return { errors, teacher, student, user, close: () => Promise.all([teacherContext.close(), studentContext.close()]) };
+  return { errors, teacher, student, user, studentContext, close: () => Promise.all([teacherContext.close(), studentContext.close()]) };
 }
 
 test('a student and the teacher meet in a group room through the app\'s room link: call, screen and back, board, poll, chat, leave', async ({ page, browser, sandbox, signedIn, openApp }) => {
@@ -307,15 +308,10 @@ function inkAt(page: Page, x: number, y: number): Promise<number> {
 test('the board: strokes land where the teacher drew at every width, survive the teacher\'s blip and reload, and end with the teacher', async ({ browser, sandbox }) => {
   test.setTimeout(120_000);
   const room = 'sala-grupos-10/webinar-marketing-7003';
-  const errors: string[] = [];
-  const teacherContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const studentContext = await browser.newContext({ viewport: { width: 760, height: 900 } });
-  const teacher = await roomPage(teacherContext, errors);
-  const student = await roomPage(studentContext, errors);
-  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
-  await teacher.goto(`${sandbox.url}/${room}?code=${roomTeacher.code}`);
-  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · webinar-marketing-7003');
-  await student.goto(`${sandbox.url}/${room}?code=${lucia.token}`);
+  const { errors, teacher, student, close } = await teacherAndStudent(browser, sandbox, room, 'lucia@demo.test', undefined, {
+    teacher: { viewport: { width: 1280, height: 900 } },
+    student: { viewport: { width: 760, height: 900 } },
+  });
   await teacher.locator('#acceptCall-button').click();
   await mediaFlows(teacher);
 
@@ -359,21 +355,15 @@ test('the board: strokes land where the teacher drew at every width, survive the
   await expect(marco.locator('#board')).toBeHidden();
   expect(sandbox.server.relay.rooms.get('manytomany/webinar-marketing-7003/')?.board).toEqual([]);
   expect(errors).toEqual([]);
-  await Promise.all([teacherContext.close(), studentContext.close(), marcoContext.close()]);
+  await Promise.all([close(), marcoContext.close()]);
 });
 
 test('a one-to-one room keeps a second student out; the same student\'s second tab replaces the first, which ends its media; the page holds at phone width', async ({ browser, sandbox }) => {
   test.setTimeout(120_000);
   const room = 'sala-personalizada/clases-guitarra-7004';
-  const errors: string[] = [];
-  const teacherContext = await browser.newContext();
-  const studentContext = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
-  const teacher = await roomPage(teacherContext, errors);
-  const student = await roomPage(studentContext, errors);
-  const lucia = sandbox.server.state.userByEmail('lucia@demo.test')!;
-  await teacher.goto(`${sandbox.url}/${room}?code=${roomTeacher.code}`);
-  await expect(teacher.locator('#roomTitle')).toHaveText('Sala en directo · clases-guitarra-7004');
-  await student.goto(`${sandbox.url}/${room}?code=${lucia.token}`);
+  const { errors, teacher, student, user: lucia, studentContext, close } = await teacherAndStudent(browser, sandbox, room, 'lucia@demo.test', undefined, {
+    student: { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true },
+  });
   await teacher.locator('#acceptCall-button').click();
   await mediaFlows(student);
 
@@ -408,7 +398,7 @@ test('a one-to-one room keeps a second student out; the same student\'s second t
   await teacher.locator('#acceptCall-button').click();
   await mediaFlows(second);
   expect(errors).toEqual([]);
-  await Promise.all([teacherContext.close(), studentContext.close(), marcoContext.close()]);
+  await Promise.all([close(), marcoContext.close()]);
 });
 
 test('a connection closed under the room code is replaced when the other side offers again', async ({ browser, sandbox }) => {

@@ -1,6 +1,7 @@
 // The demo panel shell's menu: each entry routes through the panel's router, the address opened
 // routes at load, and the entry of the section shown is the active one, after every move
 // (a click, back and forward).
+/* global loadPrivateZone */
 (() => {
   const links = Array.from(document.querySelectorAll('.go'));
   const markActive = () => {
