@@ -159,7 +159,7 @@ describe('what reaches whom', () => {
     expect(await first.closed).toBe(4000);
     expect(await t.next('joined')).toMatchObject({ userIdentifier: lucia().userIdentifier, realName: lucia().name });
     expect(t.inbox.filter((m) => m.type === 'left')).toEqual([]);
-    expect(again.welcome.participants).toEqual([roomTeacher.userIdentifier]);
+    expect([again.welcome.participants, again.welcome.resumed]).toEqual([[roomTeacher.userIdentifier], false]);
     expect(again.welcome.names).toEqual({ [roomTeacher.userIdentifier]: roomTeacher.realName });
   });
 
@@ -171,11 +171,14 @@ describe('what reaches whom', () => {
     s.ws.terminate();
     t.send({ type: 'chat', msg: 'durante el corte' });
     const back = await joined(lucia().token, { page: 'tab-1' });
-    expect(back.welcome.participants).toEqual([roomTeacher.userIdentifier]);
+    expect([back.welcome.participants, back.welcome.resumed]).toEqual([[roomTeacher.userIdentifier], true]);
     expect([back.welcome.chat, back.welcome.chatCount]).toEqual([[['durante el corte', roomTeacher.realName, roomTeacher.userIdentifier]], 1]);
     back.ws.terminate();
     expect(await t.next('left')).toMatchObject({ userIdentifier: lucia().userIdentifier });
     expect(t.inbox.filter((m) => m.type === 'joined' || m.type === 'left')).toEqual([]);
+    // Back after the place was given up: a newcomer, whose calls the others no longer hold.
+    expect((await joined(lucia().token, { page: 'tab-1' })).welcome.resumed).toBe(false);
+    expect(await t.next('joined')).toMatchObject({ userIdentifier: lucia().userIdentifier });
   });
 
   it('a socket that stops answering the beat is cut, and its page then leaves', async () => {

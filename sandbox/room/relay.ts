@@ -243,8 +243,10 @@ export class RoomRelay {
       this.rooms.set(key, room);
     }
     const page = str(token.page);
+    // The same page back in its place: the others heard nothing, so its calls still stand.
+    const resumed = earlier !== undefined && page !== '' && page === earlier.page;
     const member = earlier ? this.takeOver(room, earlier, ws, page) : this.arrive(room, who, ws, page);
-    this.send(ws, this.welcomeOf(room, member));
+    this.send(ws, { ...this.welcomeOf(room, member), resumed });
     return [member, room];
   }
 

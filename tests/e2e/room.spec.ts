@@ -227,6 +227,7 @@ test('a signalling blip keeps the call: no leave, no new call, media on; the roo
   await expect(student.locator('#signalState')).toHaveText('Se ha perdido la conexión con la sala. Reconectando…');
   await teacher.locator('#chatText').fill('Durante el corte');
   await teacher.locator('#chatSend').click();
+  await teacher.locator('#butPoll').click();
   await marco.locator('#butLeave').click();
   await expect(teacher.locator('#usersCounter')).toHaveText('1');
   await expect(student.locator('#usersCounter')).toHaveText('2');
@@ -238,6 +239,7 @@ test('a signalling blip keeps the call: no leave, no new call, media on; the roo
   await expect(student.locator(`#remoteDiv-${marcoUser.userIdentifier}`)).toHaveCount(0);
   await expect(student.locator('.ul_attendees > li .name_attendee')).toHaveText(['Elena Marín']);
   await expect(student.locator('.messagesArea1 .chatMessage')).toHaveText(['Durante el corte']);
+  await expect(student.locator('#pollOptions button')).toHaveText(['Sí', 'No']);
   await expect(teacher.locator('#incomingCall-modal')).toBeHidden();
   await mediaFlows(teacher);
   await mediaFlows(student);

@@ -193,8 +193,9 @@ function pollQuestion(text: string): string {
 
 /**
  * On entering, the newcomer calls everyone there (in a webinar only the teacher calls). After a
- * reconnect the room is brought to the relay's list: who left meanwhile goes, a call whose ICE
- * still runs is kept, anyone else is announced and called again.
+ * reconnect the room is brought to the relay's list: who left meanwhile goes; when the relay kept
+ * this page's place (the others heard nothing) a call whose ICE still runs is kept; anyone else is
+ * announced and called again.
  */
 function followParticipants(uiroom: Uiroom, rtc: Rtc, m: Message, first: boolean): void {
   const listed = Array.isArray(m.participants) ? (m.participants as unknown[]).filter((id): id is string => typeof id === 'string') : [];
@@ -209,7 +210,7 @@ function followParticipants(uiroom: Uiroom, rtc: Rtc, m: Message, first: boolean
   const calls = direction !== 'broadcast' || isTeacher;
   for (const id of listed) {
     const ice = rtc.peers.get(id)?.peerConn.iceConnectionState;
-    if (!first && present.has(id) && (ice === 'connected' || ice === 'completed')) continue;
+    if (!first && m.resumed === true && present.has(id) && (ice === 'connected' || ice === 'completed')) continue;
     present.add(id);
     uiroom.OnNewParticipant(id);
     if (calls) rtc.connectToPeer(id);
