@@ -108,7 +108,7 @@ export class RoomRelay {
   readonly rooms = new Map<string, Room>();
   /** Read at each use, so a change applies from the next hello, drop or beat. */
   readonly lifecycle: RoomLifecycle = { ...defaultLifecycle };
-  private beat: ReturnType<typeof setInterval> | null = null;
+  private beat: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: RelayOptions) {}
 
