@@ -7,6 +7,7 @@ import { menuMoves, topPage } from './account-steps';
 import { belowData, openPlayer } from './player-helpers';
 import { courseMenu, openMenu } from './course-helpers';
 import { fileBytes } from './media/bytes';
+import { openCourse, openMessages } from './community-helpers';
 
 const ANDROID = { platform: 'android' };
 const EXIT_NOTICE = 'Pulsa otra vez para salir';
@@ -171,6 +172,24 @@ const cases: Case[] = [
       await expect.poll(() => menuIsOpen(page)).toBe(false);
       await expect(topPage(page)).toHaveId('panel-control');
       await expect(exitNotice(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'the message composer goes back through its back button and keeps what was typed',
+    async arrange(fx) {
+      await openMessages(fx.page, { signedIn: fx.signedIn, openApp: () => fx.openApp({ query: ANDROID }) });
+      await openCourse(fx.page, 'Hojas de cálculo');
+      await fx.page.locator('#mensajes-formacion .js-write-message').click();
+      await expect(fx.page.locator('#send-message-to-teacher .composer__to option')).toHaveCount(2);
+      await fx.page.locator('#send-message-to-teacher .composer__body').fill('No me sale la suma.');
+      await still(fx.page);
+    },
+    async check({ page, sandbox }) {
+      await expect(topPage(page)).toHaveId('mensajes-formacion');
+      await still(page);
+      await page.locator('#mensajes-formacion .js-write-message').click();
+      await expect(page.locator('#send-message-to-teacher .composer__body')).toHaveValue('No me sale la suma.');
+      expect(sandbox.requests('sendMessage')).toHaveLength(0);
     },
   },
   {
