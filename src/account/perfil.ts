@@ -5,6 +5,7 @@ import './perfil.css';
 import { definePage } from '../ui/pages';
 import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
+import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
 import { app, design } from '../app/globals';
 import { userPhotoAddress } from '../app/panel-rules';
@@ -259,16 +260,6 @@ async function changePassword(p: Parts): Promise<void> {
   await p.passwordDialog.hide();
 }
 
-/** Runs one action at a time: a press while the last one runs is dropped. */
-function single(action: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void action().finally(() => (running = false));
-  };
-}
-
 definePage('perfil', {
   init({ page, life }) {
     const p = parts(page);
@@ -314,8 +305,8 @@ definePage('perfil', {
     for (const dialog of [p.passwordDialog, p.cropDialog]) {
       dialog.querySelector('.goBackModal')?.addEventListener('click', () => void dialog.hide(), { signal: life });
     }
-    page.querySelector('.changePasswordButton')?.addEventListener('click', single(() => changePassword(p)), { signal: life });
-    page.querySelector('.profileTeacherSaveAllButton')?.addEventListener('click', single(() => save(p, pending)), { signal: life });
+    onTapOnce(page.querySelector('.changePasswordButton'), () => changePassword(p), life);
+    onTapOnce(page.querySelector('.profileTeacherSaveAllButton'), () => save(p, pending), life);
 
     let turn = 0;
     p.country.addEventListener(

@@ -196,3 +196,98 @@ test('a second tap while a code is checked sends it once', async ({ page, sandbo
   expect(sandbox.requests('checkShortCode')).toHaveLength(1);
 });
 
+
+test.describe('without a loader overlay, every request button guards itself', () => {
+  // The request reaches the service a moment late, so a second tap lands while it runs.
+  async function slowDown(page: Page, path: string): Promise<void> {
+    await page.route(new RegExp(`${path}$`), async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+  }
+
+  async function toWelcome(page: Page, url: string): Promise<void> {
+    await toCodePage(page, url);
+    await applyCode(page, 'VELTRA');
+    await expectAlert(page, NO_TEST_ACCOUNT);
+    await expect(topPage(page)).toHaveId('signup-view');
+  }
+
+  test('two taps on "Cambiar contraseña" ask for new credentials once', async ({ page, sandbox }) => {
+    await toWelcome(page, sandbox.url);
+    await page.locator('#goSignIn').click();
+    await page.locator('#loginForgetButton').click();
+    await expect(topPage(page)).toHaveId('recuperar-password');
+    await page.locator('#loginForgetEmail').fill('lucia@demo.test');
+    await slowDown(page, '/users/generateNewCredentials');
+    await page.locator('#recuperar-password .generarContraseña').dblclick();
+    await expect(topPage(page)).toHaveId('login-view');
+    expect(sandbox.requests('generateNewCredentials')).toHaveLength(1);
+  });
+
+  test('two taps on "Acceder" sign in once', async ({ page, sandbox }) => {
+    await toWelcome(page, sandbox.url);
+    await page.locator('#goSignIn').click();
+    await expect(topPage(page)).toHaveId('login-view');
+    await acceptDocuments(page);
+    await fillSignIn(page, 'lucia@demo.test', 'demo1234');
+    await slowDown(page, '/users/loginFromApp');
+    await page.locator('#login-view .loginLoginButton').dblclick();
+    await expect(topPage(page)).toHaveId('panel-control');
+    expect(sandbox.requests('checkUserEmail')).toHaveLength(1);
+  });
+
+  test('two taps on the registration button register once', async ({ page, sandbox }) => {
+    await toWelcome(page, sandbox.url);
+    await page.locator('#signup-view .registerForm').click();
+    await expect(topPage(page)).toHaveId('register-form');
+    const form = page.locator('#register-form');
+    await form.locator('#fullname').fill('Ana Pérez');
+    await form.locator('#email').fill('ana.codigo@demo.test');
+    await form.locator('#password').fill('clave1');
+    await form.locator('#password-repeat').fill('clave1');
+    await slowDown(page, '/users/registerStudentUserAccount');
+    await form.locator('.createAccount').dblclick();
+    await expect(topPage(page)).toHaveId('panel-control');
+    expect(sandbox.requests('registerStudentUserAccount')).toHaveLength(1);
+  });
+
+  test.describe('enrolment', () => {
+    async function enrolForm(page: Page, url: string, signedIn: (email?: string) => Promise<unknown>, id: number) {
+      await signedIn('marco@demo.test');
+      await toCodePage(page, url);
+      await applyCode(page, 'VELTRA');
+      await expectAlert(page, NO_TEST_ACCOUNT);
+      await expect(topPage(page)).toHaveId('panel-control');
+      await page.locator(`#catalogo .catalogue-card[id="${id}"]`).click();
+      await expect(topPage(page)).toHaveId('detail-course');
+      const enrol = page.locator('#detail-course .detail__enroll');
+      await expect(enrol).toBeVisible();
+      await enrol.click();
+      const form = page.locator('#detail-course .modal-payment');
+      await expect(form).toBeVisible();
+      return form;
+    }
+
+    test('two taps on the free course\'s register button enrol once', async ({ page, sandbox, signedIn }) => {
+      const form = await enrolForm(page, sandbox.url, signedIn, 7001);
+      await slowDown(page, '/bookings/checkCredentials');
+      await form.locator('.payment__register').dblclick();
+      await expectAlert(page, '¡Curso adquirido!');
+      expect(sandbox.requests('checkCredentials')).toHaveLength(1);
+      expect(sandbox.requests('buyFreeContent')).toHaveLength(1);
+    });
+
+    test('two taps on the pay button order once', async ({ page, sandbox, signedIn }) => {
+      const form = await enrolForm(page, sandbox.url, signedIn, 7004);
+      await page.evaluate(() => (window as unknown as { purchaseStore: { holdOrders(h: boolean): void } }).purchaseStore.holdOrders(true));
+      await expect(form.locator('.payment__price')).toHaveText('25,00 €');
+      await slowDown(page, '/bookings/checkCredentials');
+      await form.locator('.payment__buy').dblclick();
+      const orders = () => page.evaluate(() => (window as unknown as { purchaseStore: { orders: string[] } }).purchaseStore.orders);
+      await expect.poll(orders).toEqual(['7004']);
+      expect(sandbox.requests('checkCredentials')).toHaveLength(1);
+      expect(sandbox.requests('checkUserAlreadyInCourse')).toHaveLength(1);
+    });
+  });
+});
