@@ -45,6 +45,8 @@ interface Modal extends HTMLElement {
 interface PendingPicture {
   png: Blob;
   name: string;
+  /** The stored file's name once the media service took it: later saves name it, never upload again. */
+  stored: string | null;
 }
 
 function parts(page: HTMLElement) {
@@ -181,19 +183,23 @@ function requestFailed(e: unknown): void {
   if (!wasHandled(e)) void toast(t(FAILED_KEY));
 }
 
-async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
+/** Saves the form; resolves true once the profile (and its pending picture) was saved. */
+async function save(p: Parts, pending: PendingPicture | null): Promise<boolean> {
   showLoader();
   const fields = fieldsOf(p);
-  if (refused(validateUserForm(fields))) return;
+  if (refused(validateUserForm(fields))) return false;
   let answer: unknown;
   let stored: string | null = null;
   try {
     if (pending) {
-      // The picture is stored first; the update names it.
-      stored = uploadedName(await restVideos.uploadImgProfileUser(pending.png, pending.name));
+      // The picture is stored first (once: a later save names the stored file); the update names it.
+      pending.stored ??= uploadedName(await restVideos.uploadImgProfileUser(pending.png, pending.name));
+      stored = pending.stored;
       if (!stored) {
+        // Nothing was saved: the fields and the pending picture stay for another try.
         hiddenLoader();
-        return;
+        void alert(t(NOT_SAVED_KEY));
+        return false;
       }
       answer = await rest.updateUserProfile(profileUpdate(fields, stored));
     } else {
@@ -201,7 +207,7 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
     }
   } catch (e) {
     requestFailed(e);
-    return;
+    return false;
   }
   hiddenLoader();
   switch (updateOutcome(answer)) {
@@ -222,20 +228,21 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
         if (photo && address) photo.src = address;
       }
       void toast(t('panel-control-perfil.toastr.profilemodified'));
-      return;
+      return true;
     }
     case 'taken':
       void alert(t('panel-control-perfil.alerts.otheruseremail'));
-      return;
+      return false;
     case 'recover': {
       // The recovery page lives on the academy's website, outside the app.
       void alert(t(NOT_SAVED_KEY));
       const address = accountRecoveryAddress(design.domain);
       if (address) openInAppBrowser(address, '_system');
-      return;
+      return false;
     }
     default:
       void alert(t(NOT_SAVED_KEY));
+      return false;
   }
 }
 
@@ -288,7 +295,7 @@ definePage('perfil', {
         const png = selectImgClick(p.cropDialog);
         if (!png) return;
         p.picture.src = png;
-        pending = { png: dataURItoBlob(png), name: pickedName };
+        pending = { png: dataURItoBlob(png), name: pickedName, stored: null };
         void p.cropDialog.hide();
       },
       { signal: life },
@@ -306,7 +313,15 @@ definePage('perfil', {
       dialog.querySelector('.goBackModal')?.addEventListener('click', () => void dialog.hide(), { signal: life });
     }
     onTapOnce(page.querySelector('.changePasswordButton'), () => changePassword(p), life);
-    onTapOnce(page.querySelector('.profileTeacherSaveAllButton'), () => save(p, pending), life);
+    onTapOnce(
+      page.querySelector('.profileTeacherSaveAllButton'),
+      async () => {
+        const picture = pending;
+        // A saved picture is the profile's now: the next save sends the details alone.
+        if ((await save(p, picture)) && pending === picture) pending = null;
+      },
+      life,
+    );
 
     let turn = 0;
     p.country.addEventListener(
