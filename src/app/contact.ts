@@ -72,19 +72,13 @@ function watchOverlays(): void {
   if (watching) return;
   watching = true;
   const overlay = (e: Event) => (e.target instanceof Element && e.target.matches(OVERLAYS) ? e.target : null);
-  for (const name of ['preshow', 'preopen']) {
+  const events: [string, boolean][] = [['preshow', true], ['preopen', true], ['posthide', false], ['postclose', false]];
+  for (const [name, opens] of events) {
     document.addEventListener(name, (e) => {
       const el = overlay(e);
       if (!el) return;
-      covering.add(el);
-      applyVisibility();
-    });
-  }
-  for (const name of ['posthide', 'postclose']) {
-    document.addEventListener(name, (e) => {
-      const el = overlay(e);
-      if (!el) return;
-      covering.delete(el);
+      if (opens) covering.add(el);
+      else covering.delete(el);
       applyVisibility();
     });
   }
