@@ -83,11 +83,19 @@ test('the demo academy without test account: its design, the alert, the platform
   await page.locator('#goSignIn').click();
   await expect(page.locator('#login-view .termsOfUse')).toBeVisible();
   await expect(page.locator('#login-view .privacyPolicy')).toBeVisible();
-  const opened = context.waitForEvent('page');
-  await page.locator('#login-view .showTerms').click();
-  const popup = await opened;
-  expect(popup.url()).toBe(`${sandbox.url}/terminos-de-uso`);
-  await popup.close();
+  // Under the sandbox the platform's pages are its demo's own, and they exist.
+  for (const { link, path, title } of [
+    { link: '.showTerms', path: '/terminos-de-uso', title: 'Términos de uso' },
+    { link: '.showPrivacy', path: '/politica-de-privacidad', title: 'Política de privacidad' },
+  ]) {
+    const opened = context.waitForEvent('page');
+    await page.locator(`#login-view ${link}`).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${sandbox.url}${path}`);
+    await expect(popup.locator('h1')).toHaveText(title);
+    await popup.close();
+  }
   await page.locator('#goSignUp').click();
 
   await signInAs(page, 'lucia@demo.test', 'demo1234');
@@ -185,6 +193,16 @@ for (const { name, operation, fail } of [
     await expect(topPage(page)).toHaveId('signup-view');
   });
 }
+
+test('Enter applies the code and puts no line break in it', async ({ page, sandbox }) => {
+  await toCodePage(page, sandbox.url);
+  await codeField(page).click();
+  await page.keyboard.type('VELTRA');
+  await page.keyboard.press('Enter');
+  await expectAlert(page, NO_TEST_ACCOUNT);
+  await expect(topPage(page)).toHaveId('signup-view');
+  expect(sandbox.requests('checkShortCode').map((r) => r.rawBody)).toEqual(['{"shortCode":"VELTRA"}']);
+});
 
 test('a second tap while a code is checked sends it once', async ({ page, sandbox }) => {
   sandbox.script({ operation: 'checkShortCode', delayMs: 400, json: { num: 0, providerId: 1042 } });
