@@ -7,7 +7,7 @@ import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
 import { userPhotoAddress } from '../app/panel-rules';
 import { rest, wasHandled } from '../services/rest';
 import { restVideos } from '../services/media';

@@ -6,7 +6,7 @@ import { popPage } from '../ui/navigator';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { answerNum } from '../services/answer-num';
 import { forceLower } from '../lib/checks';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { check401, resetCheck401, onSessionRenewed, RENEWAL_WINDOW_MS } from './check401';
+import { check401, resetCheck401, onSessionRenewed, RENEWAL_WINDOW_MS, useRenewalNavigation } from './check401';
 import { rest } from './rest';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
+import { resetToPage } from '../ui/navigator';
 // Building the client hands its renewal operation to the handler.
 
 type Call = { url: string; body: string };
@@ -26,6 +27,8 @@ function fakeService(status = 200, delayMs = 0) {
 }
 
 beforeEach(() => {
+  // What the app's session module installs.
+  useRenewalNavigation(resetToPage);
   resetCheck401();
   localStorage.clear();
   app.logInfo = null;

@@ -3,8 +3,7 @@
 // An operation that is answered 401 again right after a renewal it started will not be helped by
 // another one: the app then says so and goes to the welcome page once, instead of renewing in a loop.
 import type { Operation } from './operations';
-import { app, design, storedLogInfo, type LogInfo } from '../app/globals';
-import { resetToPage } from '../ui/navigator';
+import { app, design, storedLogInfo, type LogInfo } from '../lib/globals';
 import { t } from '../lib/i18n';
 import { publicWebsite } from '../settings';
 
@@ -17,6 +16,13 @@ const MAX_SPACING_MS = 30_000;
 let renewal: Promise<boolean> | null = null;
 // The client hands over its renewal operation when it is built (it routes its 401s here).
 let refresh: ((body: { email: string; host: string | null }) => Promise<unknown>) | undefined;
+
+// The app hands in its navigator's reset: the client knows no screens.
+let navigate: (pageFile: string) => Promise<unknown> = () => Promise.resolve();
+
+export function useRenewalNavigation(reset: (pageFile: string) => Promise<unknown>): void {
+  navigate = reset;
+}
 
 export function useRenewal(fn: (body: { email: string; host: string | null }) => Promise<unknown>): void {
   refresh = fn;
@@ -77,7 +83,7 @@ export function check401(startedAt: number = Date.now(), operationName = ''): Pr
     if (r !== 'renewed') return r !== 'refused';
     const record = app.logInfo!;
     lastRenewal = { at: Date.now(), operations };
-    await resetToPage('panel-control.html').catch(() => undefined);
+    await navigate('panel-control.html').catch(() => undefined);
     for (const cb of renewedListeners) cb(record);
     return true;
   });
@@ -90,7 +96,7 @@ function giveUp(): Promise<boolean> {
   lastSettledAt = Date.now();
   // The dialogs load the page kit: fetched only when needed.
   void import('../ui/dialogs').then(({ toast }) => toast(t('general.toastr.sessionnotrenewed'))).catch(() => undefined);
-  return resetToPage('signup-view.html').then(
+  return navigate('signup-view.html').then(
     () => true,
     () => true,
   );
@@ -99,7 +105,7 @@ function giveUp(): Promise<boolean> {
 async function renew(): Promise<'renewed' | 'welcome' | 'refused'> {
   const record = storedLogInfo();
   if (!record) {
-    await resetToPage('signup-view.html').catch(() => undefined);
+    await navigate('signup-view.html').catch(() => undefined);
     return 'welcome';
   }
   app.logInfo = record;
