@@ -56,7 +56,7 @@ const groups = {
     ['updateUserProfile', '/users/auth/updateUserProfile', 'w'],
     ['updateUserProfile2', '/users/auth/updateUserProfile2', 'w'],
     ['updateUserAccountPassword', '/users/auth/updateUserAccountPassword', 'w'],
-    ['successLogin', '/users/auth/successLogin', 'w'],
+    ['successLogin', '/users/auth/successLogin'],
     ['saveStudentInfo', '/users/saveStudentInfo', 'n'],
     ['checkUserAlreadyInCourse', '/users/checkUserAlreadyInCourse', 'n'],
     ['refreshTokenApp', '/users/refreshTokenApp', 'n'],
