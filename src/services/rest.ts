@@ -1,7 +1,8 @@
 // The web-service client `rest`: one member per operation of the table. Each takes the request
 // record, sends its JSON text unchanged (members in the order the caller wrote them) and returns
 // a promise of the parsed answer. A failed call rejects with a ServiceError that says whether a
-// 401 handler already took care of it, so screens neither stay stuck nor report twice.
+// 401 handler already took care of it, so screens neither stay stuck nor report twice. An action
+// answered 401 is sent once more after the renewal, and its caller gets that answer.
 import { operations, operationsByName, diagnostics, servicePath, mediaPath, type Operation, type OperationName } from './operations';
 import { serviceHost, mediaHost, requestTimeoutMs } from '../settings';
 import { convertProxyUrl } from '../platform/proxy';
