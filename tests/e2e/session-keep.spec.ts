@@ -271,6 +271,10 @@ const cases: Case[] = [
   },
 ];
 
+// The cancellation's first request is the look-up of the subscription: the same road from there.
+const cancellation = cases.find((c) => c.name === 'subscription cancellation')!;
+cases.push({ ...cancellation, name: 'subscription cancellation, the session ended at its look-up', operation: 'getCourseSubscriptionData' });
+
 for (const c of cases) {
   test.describe(c.name, () => {
     test('session expired: done once after the renewal, and the screen goes on', async ({ page, sandbox, signedIn, openApp }) => {
