@@ -99,7 +99,6 @@ export const websiteDocumentHosts: readonly string[] = list(env.VITE_WEBSITE_DOC
 /** File extension of the web panel's views below /private/panel/. */
 export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 
-export { servicePath, mediaPath } from './services/operations';
 
 // The card provider (Stripe). Its browser library loads from the provider's own host when the
 // subscription screen first needs it. Without a publishable key the app uses the stand-in of

@@ -7,7 +7,7 @@ import { goToPage, resetToPage } from '../ui/navigator';
 import { alert } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { localize, setTranslations } from '../ui/localize';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
 import { PANEL_PAGE, WELCOME_PAGE } from '../app/session';
 import { rest, wasHandled } from '../services/rest';
 import { userLang } from '../lib/i18n';

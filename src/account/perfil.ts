@@ -6,7 +6,7 @@ import { definePage } from '../ui/pages';
 import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { localize, setTranslations } from '../ui/localize';
-import { app, design, LOGINFO_KEY, storedLogInfo, type LogInfo } from '../app/globals';
+import { app, design, LOGINFO_KEY, storedLogInfo, type LogInfo } from '../lib/globals';
 import { writeStorage } from '../lib/web-storage';
 import { userPhotoAddress } from '../app/panel-rules';
 import { rest, wasHandled } from '../services/rest';

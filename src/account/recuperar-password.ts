@@ -5,7 +5,7 @@ import { definePage } from '../ui/pages';
 import { popPage } from '../ui/navigator';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { localize, setTranslations } from '../ui/localize';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { answerNum } from '../services/answer-num';
 import { forceLower } from '../lib/checks';

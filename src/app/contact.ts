@@ -2,7 +2,7 @@
 // first been set up. The academy's contact record is filled from the app's own design (its
 // WhatsApp number); the app never inserts a chat widget from service data.
 import './contact.css';
-import { app, design } from './globals';
+import { app, design } from '../lib/globals';
 import { whatsappChatLink } from './panel-rules';
 import { deferred } from '../lib/deferred';
 import { whatsappLogo } from '../settings';

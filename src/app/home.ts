@@ -5,7 +5,7 @@ import { alert, toast } from '../ui/dialogs';
 import { rest } from '../services/rest';
 import { t } from '../lib/i18n';
 import { writeStorage } from '../lib/web-storage';
-import { app, PROVIDER_ID_KEY, resolveProviderReady } from './globals';
+import { app, PROVIDER_ID_KEY, resolveProviderReady } from '../lib/globals';
 import { init } from './session';
 import { academyOfCode, applyCodeDesign, codeDesignOf, NO_TEST_ACCOUNT_ALERT, UNKNOWN_CODE_ALERT, type CodeDesignRequest } from './code-entry';
 

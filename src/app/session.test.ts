@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LogInfo } from './globals';
+import type { LogInfo } from '../lib/globals';
 
 const calls = vi.hoisted(() => ({
   account: vi.fn<() => Promise<unknown>>(),
@@ -32,6 +32,8 @@ vi.mock('../services/check401', () => ({
   onSessionRenewed: (cb: (r: LogInfo) => void) => calls.renewed.push(cb),
   handle401: () => Promise.resolve(false),
   lastRenewalRefused: () => calls.refused,
+  useRenewalNavigation: () => undefined,
+  useSessionEndedNotice: () => undefined,
 }));
 
 const lucia = { userId: 501, email: 'lucia@demo.test', name: 'Lucía' };
@@ -41,7 +43,7 @@ async function fresh() {
   vi.resetModules();
   calls.renewed.length = 0;
   const session = await import('./session');
-  const { app } = await import('./globals');
+  const { app } = await import('../lib/globals');
   const { ServiceError } = await import('../services/rest');
   return { ...session, app, ServiceError };
 }

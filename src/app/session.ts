@@ -1,8 +1,8 @@
 // The session check that opens the first screen of a run, the signed-in user record, and
 // sign-out. `getLogInfo` is the one-shot answer of the first completed check.
-import { app, beforeSignOut, LOGINFO_KEY, parseLogInfo, storedLogInfo, type LogInfo } from './globals';
+import { app, beforeSignOut, LOGINFO_KEY, parseLogInfo, storedLogInfo, type LogInfo } from '../lib/globals';
 import { rest, ServiceError, wasHandled, type ServiceAnswer } from '../services/rest';
-import { lastRenewalRefused, onSessionRenewed } from '../services/check401';
+import { lastRenewalRefused, onSessionRenewed, useRenewalNavigation, useSessionEndedNotice } from '../services/check401';
 import { resetToPage } from '../ui/navigator';
 import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
@@ -25,6 +25,11 @@ const restrictedInitialized = deferred<LogInfo | null>();
 // A 401 on the account check renews the session and opens the panel; the check then ends with
 // the renewed record instead of staying pending for the run.
 onSessionRenewed((record) => restrictedInitialized.resolve(record));
+useRenewalNavigation(resetToPage);
+// Loaded with the dialogs it shows, only when needed.
+useSessionEndedNotice(() => {
+  void import('../ui/session-ended').then(({ saySessionEnded }) => saySessionEnded()).catch(() => undefined);
+});
 
 /** Settles once, when the first session check ends, with the user record or null. */
 export function getLogInfo(): Promise<LogInfo | null> {

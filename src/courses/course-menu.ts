@@ -7,7 +7,7 @@ import { localize } from '../ui/localize';
 import { rest } from '../services/rest';
 import { t } from '../lib/i18n';
 import { openVTNRoomInBrowser } from '../lib/links';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import type { ComposeMessageData } from '../community/messages/pages';
 import type { ForumPageData } from '../community/forums/context';
 import type { CourseCard } from './course-cards';

@@ -15,7 +15,7 @@ import { stripHtml } from '../lib/plain-text';
 import { pathVideoServerImg } from '../lib/tables';
 import { defaultCoursePicture } from '../settings';
 import { contactMethodReady } from '../app/contact';
-import { design } from '../app/globals';
+import { design } from '../lib/globals';
 import { zone } from '../app/zone';
 import { cardDates, cardPicture, cardRecords, mainButtonOf, progressFigures, progressNumber, type CourseCard, type DateRow } from './course-cards';
 import { openCourseView, openPackView, openPrivateClasses, type CourseReturnData } from './course-pages';

@@ -10,7 +10,7 @@ import { popPage } from '../ui/navigator';
 import { rest, wasHandled } from '../services/rest';
 import { t, translationsReady, userLang } from '../lib/i18n';
 import { determineTimeZone, setDateLocale } from '../lib/dates';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { zone } from '../app/zone';
 import { createCardClient, type CardClient, type CardForm } from '../platform/card-provider';
 import type { CoursePageData } from './course-pages';

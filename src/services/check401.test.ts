@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const notice = vi.hoisted(() => ({ said: 0 }));
-vi.mock('../ui/session-ended', () => ({ saySessionEnded: async () => void notice.said++ }));
-import { check401, resetCheck401, onSessionRenewed, RENEWAL_WINDOW_MS } from './check401';
+import { check401, resetCheck401, onSessionRenewed, RENEWAL_WINDOW_MS, useRenewalNavigation, useSessionEndedNotice } from './check401';
 import { rest } from './rest';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
+import { resetToPage } from '../ui/navigator';
 // Building the client hands its renewal operation to the handler.
 
 type Call = { url: string; body: string };
+const notice = { said: 0 };
 
 function fakeNavigator() {
   const nav = document.createElement('div') as HTMLDivElement & { resetToPage: ReturnType<typeof vi.fn>; pages: unknown[] };
@@ -30,6 +30,9 @@ function fakeService(status = 200, delayMs = 0) {
 
 beforeEach(() => {
   notice.said = 0;
+  // What the app's session module installs.
+  useRenewalNavigation(resetToPage);
+  useSessionEndedNotice(() => void notice.said++);
   resetCheck401();
   localStorage.clear();
   app.logInfo = null;

@@ -5,8 +5,7 @@
 // An operation that is answered 401 again right after a renewal it started will not be helped by
 // another one: the app then says so once, instead of renewing in a loop. Sign-in has a handler of its own.
 import type { Operation } from './operations';
-import { app, design, storedLogInfo, type LogInfo } from '../app/globals';
-import { resetToPage } from '../ui/navigator';
+import { app, design, storedLogInfo, type LogInfo } from '../lib/globals';
 import { t } from '../lib/i18n';
 import { publicWebsite } from '../settings';
 
@@ -31,6 +30,20 @@ interface Moment {
 let current: Moment | null = null;
 // The client hands over its renewal operation when it is built (it routes its 401s here).
 let refresh: ((body: { email: string; host: string | null }) => Promise<unknown>) | undefined;
+
+// The app hands in its navigator's reset: the client knows no screens.
+let navigate: (pageFile: string) => Promise<unknown> = () => Promise.resolve();
+
+export function useRenewalNavigation(reset: (pageFile: string) => Promise<unknown>): void {
+  navigate = reset;
+}
+
+// And the notice that the session ended, said over a screen that stays.
+let sayEnded: () => void = () => undefined;
+
+export function useSessionEndedNotice(say: () => void): void {
+  sayEnded = say;
+}
 
 export function useRenewal(fn: (body: { email: string; host: string | null }) => Promise<unknown>): void {
   refresh = fn;
@@ -117,14 +130,14 @@ export function check401(startedAt: number = Date.now(), operationName = '', kee
     if (outcome === 'renewed') {
       const record = app.logInfo!;
       lastRenewal = { at: Date.now(), operations: moment.operations };
-      if (!moment.keep) await resetToPage('panel-control.html').catch(() => undefined);
+      if (!moment.keep) await navigate('panel-control.html').catch(() => undefined);
       for (const cb of renewedListeners) cb(record);
     } else if (outcome === 'unreachable') {
       // Nothing is said for the session: the screen says its request failed, as for any lost answer.
     } else if (moment.keep) {
       sayEnded();
     } else if (outcome === 'welcome') {
-      await resetToPage('signup-view.html').catch(() => undefined);
+      await navigate('signup-view.html').catch(() => undefined);
     }
     return outcome;
   });
@@ -145,15 +158,10 @@ function giveUp(keep: boolean): Promise<Handled401> {
   }
   // The dialogs load the page kit: fetched only when needed.
   void import('../ui/dialogs').then(({ toast }) => toast(t('general.toastr.sessionnotrenewed'))).catch(() => undefined);
-  return resetToPage('signup-view.html').then(
+  return navigate('signup-view.html').then(
     () => true,
     () => true,
   );
-}
-
-function sayEnded(): void {
-  // Loaded with the dialogs it shows, only when needed.
-  void import('../ui/session-ended').then(({ saySessionEnded }) => saySessionEnded()).catch(() => undefined);
 }
 
 async function renew(): Promise<Outcome> {

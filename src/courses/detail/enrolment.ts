@@ -6,7 +6,7 @@ import { alert, toast } from '../../ui/dialogs';
 import { resetToPage } from '../../ui/navigator';
 import { setHtml } from '../../lib/html';
 import { t } from '../../lib/i18n';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { WELCOME_PAGE } from '../../app/session';
 import { productPrice } from '../store';
 import { part, type DetailState } from './context';

@@ -3,7 +3,7 @@
 // snapshot of the ticks, finishes the attempt and hands the exam back to the course player.
 import '@mdi/font/css/materialdesignicons.min.css';
 import './exam.css';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { setExamHtml } from './markup';
 import { openLinkResourceExam } from './links';
 import { translationsReady } from '../../lib/i18n';
