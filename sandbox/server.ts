@@ -190,7 +190,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       send(res, 200, await readFile(file), contentTypeOf(file));
     } catch {
       // Beside the app, the demo academy site and the website's scripts.
-      const site = inStore ? null : await websiteFile(pathname, distDir);
+      // A fetch (not a page the browser opens) says so in its fetch-destination header.
+      const dest = req.headers['sec-fetch-dest'];
+      const site = inStore ? null : await websiteFile(pathname, distDir, dest !== undefined && dest !== 'document' && dest !== 'iframe');
       if (site) return send(res, 200, await readFile(site.file), site.contentType ?? contentTypeOf(site.file));
       send(res, 404, 'not found', 'text/plain; charset=utf-8');
     }

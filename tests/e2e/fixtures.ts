@@ -87,6 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   sandbox: async ({ server, serverLog }, use) => {
     server.state.reset();
+    server.relay.reset();
     serverLog.length = 0;
     const handle: SandboxHandle = {
       url: server.url,
