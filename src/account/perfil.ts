@@ -7,7 +7,8 @@ import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
-import { app, design } from '../lib/globals';
+import { app, design, LOGINFO_KEY, storedLogInfo, type LogInfo } from '../lib/globals';
+import { writeStorage } from '../lib/web-storage';
 import { userPhotoAddress } from '../app/panel-rules';
 import { rest, wasHandled } from '../services/rest';
 import { restVideos } from '../services/media';
@@ -212,17 +213,19 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<boolean> 
   hiddenLoader();
   switch (updateOutcome(answer)) {
     case 'saved': {
-      if (app.logInfo) {
-        Object.assign(app.logInfo, {
-          name: fields.name,
-          email: profileEmail(fields.email),
-          country: selectedLabel(p.country),
-          timeZone: selectedLabel(p.zone),
-        });
-      }
+      const changed: Partial<LogInfo> = {
+        name: fields.name,
+        email: profileEmail(fields.email),
+        country: selectedLabel(p.country),
+        timeZone: selectedLabel(p.zone),
+        ...(stored ? { photo: stored } : {}),
+      };
+      if (app.logInfo) Object.assign(app.logInfo, changed);
+      // The stored copy too: the session renewal names the account by its stored e-mail.
+      const record = storedLogInfo();
+      if (record) writeStorage('local', LOGINFO_KEY, JSON.stringify(Object.assign(record, changed)));
       if (stored) {
         // Only a saved profile changes the side menu's photo.
-        if (app.logInfo) app.logInfo.photo = stored;
         const photo = sideMenuPhoto();
         const address = userPhotoAddress(stored);
         if (photo && address) photo.src = address;

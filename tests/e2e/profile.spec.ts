@@ -262,7 +262,7 @@ test.describe('save checks', () => {
 });
 
 test.describe('saving', () => {
-  test('without a picture: only the second update; the profile is kept and the stored record left alone', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
+  test('without a picture: only the second update; the profile is kept, in the stored record too', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
     const fx = { page, sandbox, signedIn, openApp, storeLocal };
     await openProfile(fx);
     const p = q(page);
@@ -276,7 +276,7 @@ test.describe('saving', () => {
     expect(operations(sandbox)).toEqual(['updateUserProfile2']);
     const user = sandbox.server.state.userByEmail('lucia@demo.test')!;
     expect(user).toMatchObject({ name: 'Lucía Ferrer Puig', city: 'Castellón', country: 'Italia', timeZone: 'Europe/Rome' });
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('logInfo')))!)).toMatchObject({ name: 'Lucía Ferrer', country: 'España' });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('logInfo')))!)).toMatchObject({ name: 'Lucía Ferrer Puig', country: 'Italia', timeZone: 'Europe/Rome', email: 'lucia@demo.test', userId: user.userId });
   });
 
   test('with a picture: the upload first, as PNG under the picked name, then the update with its file name; the side menu shows it', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
