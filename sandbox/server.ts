@@ -101,13 +101,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     const session = sessionOf(req);
     const live = session && !session.expired ? session : undefined;
-    if (op.auth) {
-      // Without a session the account check answers an empty text; an expired one is a 401 like the rest.
-      const noSessionIsEmpty = op.name === 'getMyUserAccount' && !session;
-      if (!live && !noSessionIsEmpty) {
-        finish(401);
-        return sendJson(res, 401, { error: 'session missing or expired' });
-      }
+    // Without a session the account check answers an empty text; an expired one is a 401 like the
+    // rest. An operation outside `auth` that the app renews for is refused too when the cookie's
+    // session has expired (a guest without one is served): a refused request is not performed.
+    const noSessionIsEmpty = op.name === 'getMyUserAccount' && !session;
+    const refused = op.auth ? !live && !noSessionIsEmpty : op.on401 === 'common' && session?.expired === true;
+    if (refused) {
+      finish(401);
+      return sendJson(res, 401, { error: 'session missing or expired' });
     }
 
     const handler = handlers[op.name];

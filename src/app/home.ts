@@ -55,18 +55,25 @@ definePage('home', {
     const button = page.querySelector<Button>('.js-enter-code');
     if (!field || !button) return;
     let running = false;
-    button.addEventListener(
-      'click',
-      () => {
-        // Sent exactly as typed, blanks included.
-        const code = field.value;
-        if (code === '' || running) return;
-        running = true;
-        button.disabled = true;
-        void applyCode(code).finally(() => {
-          running = false;
-          button.disabled = false;
-        });
+    const apply = () => {
+      // Sent exactly as typed, blanks included.
+      const code = field.value;
+      if (code === '' || running) return;
+      running = true;
+      button.disabled = true;
+      void applyCode(code).finally(() => {
+        running = false;
+        button.disabled = false;
+      });
+    };
+    button.addEventListener('click', apply, { signal: life });
+    // A one-line field: Enter (the keyboard's "go") applies the code instead of adding a line break.
+    field.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Enter' || e.isComposing) return;
+        e.preventDefault();
+        apply();
       },
       { signal: life },
     );

@@ -154,7 +154,8 @@ function buildCard(page: HTMLElement, record: CourseCard, life: AbortSignal): HT
     if (name === kind) button?.addEventListener('click', action, { signal: life });
     else button?.remove();
   }
-  card.querySelector('.course-card__menu')?.addEventListener('click', () => void openCourseMenu(page, courses.get(record.contentId) ?? record, contentMessages.get(record.contentId) ?? 0), { signal: life });
+  const trigger = card.querySelector('.course-card__menu');
+  trigger?.addEventListener('click', () => void openCourseMenu(page, courses.get(record.contentId) ?? record, contentMessages.get(record.contentId) ?? 0, trigger), { signal: life });
   localize(card);
   return card;
 }
