@@ -18,8 +18,16 @@ const staticFromModules: Record<string, string> = {
 const types: Record<string, string> = { '.css': 'text/css', '.json': 'application/json' };
 
 function staticFiles(): Plugin {
+  // The folder this build writes (the tests build a second app with other settings elsewhere).
+  let target = outDir;
+  let building = false;
   return {
     name: 'static-files',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+      // The dev server and the unit tests close the plugins too: only a build writes files.
+      building = config.command === 'build' && !config.mode.startsWith('test');
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0].replace(/^\//, '');
@@ -30,12 +38,13 @@ function staticFiles(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const name of staticFromWww) {
         const from = join(root, name);
-        if (existsSync(from)) cpSync(from, join(outDir, name), { recursive: statSync(from).isDirectory() });
+        if (existsSync(from)) cpSync(from, join(target, name), { recursive: statSync(from).isDirectory() });
       }
       for (const [to, from] of Object.entries(staticFromModules)) {
-        cpSync(resolve(import.meta.dirname, from), join(outDir, to));
+        cpSync(resolve(import.meta.dirname, from), join(target, to));
       }
     },
   };

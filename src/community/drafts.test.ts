@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { app, type LogInfo } from '../app/globals';
+import { app, type LogInfo } from '../lib/globals';
 import { clearDrafts, keepDraft } from './drafts';
 
 const signIn = (userId: number | null) => (app.logInfo = userId === null ? null : ({ userId } as LogInfo));

@@ -1,14 +1,16 @@
 // Drafts of the message composer and the forum editors: what the student types is kept in the
-// session's storage, keyed by the editor and its thread or recipient, so that a reset of the app
-// (a session renewal goes back to the panel) loses nothing. Opening the same editor again puts
-// the text back; it is never sent without the student's tap. A successful send clears it.
-// Drafts belong to the signed-in user (a phone may be handed on): they are keyed by the user,
-// none is kept without one, and sign-out forgets them all.
-import { app } from '../app/globals';
+// session's storage, keyed by the editor and its thread or recipient, so that leaving the editor
+// (signing in again after the session ended, a reset of the app) loses nothing. Opening the same
+// editor again puts the text back; it is never sent without the student's tap. A successful send
+// clears it. Drafts belong to the signed-in user (a phone may be handed on): they are keyed by
+// the user, none is kept without one, and sign-out forgets them all.
+import { app } from '../lib/globals';
+import { DRAFT_PREFIX as PREFIX } from '../lib/draft-store';
+
+export { clearDrafts } from '../lib/draft-store';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-const PREFIX = 'draft:';
 
 export interface Draft {
   /** The stored values, by field name; null without a draft. */
@@ -83,14 +85,3 @@ export function keepDraft(editor: string, ids: readonly unknown[], fields: Recor
   return draft;
 }
 
-/** Forgets every draft on this phone (sign-out). */
-export function clearDrafts(): void {
-  const store = storage();
-  if (!store) return;
-  try {
-    const keys = Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k?.startsWith(PREFIX) ?? false);
-    for (const k of keys) store.removeItem(k);
-  } catch {
-    // Nothing stored.
-  }
-}
