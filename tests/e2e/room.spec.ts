@@ -352,6 +352,8 @@ test('the board: strokes land where the teacher drew at every width, survive the
   // The teacher leaves: the board goes for the student, and a student who comes later gets none.
   await teacher.locator('#butLeave').click();
   await expect(student.locator('#board')).toBeHidden();
+  // Marco takes the webinar too.
+  sandbox.server.state.enrolments[502].push(7003);
   const marcoContext = await browser.newContext();
   const marco = await roomPage(marcoContext, errors);
   await marco.goto(`${sandbox.url}/${room}?code=${sandbox.server.state.userByEmail('marco@demo.test')!.token}`);
@@ -384,7 +386,8 @@ test('a one-to-one room keeps a second student out; the same student\'s second t
   expect(wide.input).toBeLessThanOrEqual(360);
   expect(wide.lineHeight).toBeLessThan(80);
 
-  // A second student is refused with a message, and the call on the stage stays.
+  // A second student of the course is refused with a message, and the call on the stage stays.
+  sandbox.server.state.enrolments[502].push(7004);
   const marcoContext = await browser.newContext();
   const marco = await roomPage(marcoContext, errors);
   await marco.goto(`${sandbox.url}/${room}?code=${sandbox.server.state.userByEmail('marco@demo.test')!.token}`);
