@@ -2,7 +2,7 @@
 // viewers put into the general viewer, and the one rule for which answer may still draw.
 import { setHtml, isHttpUrl } from '../../lib/html';
 import { openOutsideApp } from '../../lib/links';
-import { goToPage } from '../../ui/navigator';
+import { goToPage, openOnce } from '../../ui/navigator';
 import { hasTemplate } from '../../ui/pages';
 import { toast } from '../../ui/dialogs';
 import { emptyViewerArea, studyTime } from '../hooks';
@@ -116,6 +116,16 @@ export function openItemPage<D>(pageFile: string, data: D, item?: StudyItem): vo
     void toast(serverErrorText());
     return;
   }
-  if (item) startStudyTime(item);
-  goToPage(pageFile, { data }).catch(() => void toast(serverErrorText()));
+  // One page per gesture: a second tap while the page opens would stack a twin over it.
+  void openOnce(
+    itemPageOpening,
+    () => {
+      if (item) startStudyTime(item);
+      return goToPage(pageFile, { data });
+    },
+    () => void toast(serverErrorText()),
+  );
 }
+
+/** The item pages share one key: whichever is on its way, a second tap opens nothing. */
+const itemPageOpening = {};
