@@ -12,7 +12,13 @@ const calls = vi.hoisted(() => ({
 }));
 
 vi.mock('../../ui/dialogs', () => ({ toast: calls.toast, alert: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../ui/navigator', () => ({ goToPage: calls.goToPage, popPage: vi.fn(), appNavigator: vi.fn() }));
+vi.mock('../../ui/navigator', async (importOriginal) => ({
+  // The real one-opening-per-gesture rule, over a recorded push.
+  openOnce: (await importOriginal<typeof import('../../ui/navigator')>()).openOnce,
+  goToPage: calls.goToPage,
+  popPage: vi.fn(),
+  appNavigator: vi.fn(),
+}));
 vi.mock('../../ui/pages', () => ({ hasTemplate: () => true, definePage: vi.fn() }));
 vi.mock('../../platform/platform', () => ({ isAndroidDevice: () => false, isIOSDevice: () => false }));
 vi.mock('../../services/media', () => ({ signedAddress: calls.signedAddress }));
@@ -169,6 +175,10 @@ describe('documents', () => {
     // Tapped four minutes later: the address's expiry is already a minute past.
     vi.setSystemTime(new Date('2099-01-01T10:04:00Z'));
     controls()[0].click();
+    // A second tap in the same moment opens nothing more; one after the page opened opens it again.
+    controls()[0].click();
+    expect(calls.goToPage).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 0));
     controls()[0].click();
     const url = `pdf-viewer.html?path=${signed}&exp=${Date.parse('2099-01-01T10:03:00Z')}#exp`;
     expect(calls.goToPage.mock.calls).toEqual([
