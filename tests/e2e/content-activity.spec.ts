@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { test, expect, notice } from './fixtures';
 import { opened, openPlayer, recordOpened } from './player-helpers';
 import { fileBytes } from './media/bytes';
+import { countSentBodies, sentBodies } from './upload-helpers';
 import { mediaStore } from '../../sandbox/media';
 import type { Page } from '@playwright/test';
 
@@ -240,19 +241,20 @@ test('a chunk that fails for good delivers nothing and marks nothing done', asyn
 
 for (const operation of ['uploadFilesTest', 'uploadFiles'] as const) {
   test(`${operation === 'uploadFiles' ? 'a chunk' : 'a chunk test'} never answered fails after the request time limit: the failure line, no loader, and the file can be chosen again`, async ({ page, sandbox, openApp }) => {
+    await countSentBodies(page);
     await openApp();
     await openActivity(page, 9105);
     sandbox.script({ operation, noAnswer: true });
     await choose(page, 'activity-attach', { name: 'trabajo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('hola') });
     await expect.poll(() => sandbox.requests(operation).length).toBe(1);
+    // The limit counts from the request's last sign of life: a chunk's body reports its progress
+    // until it has gone out.
+    if (operation === 'uploadFiles') await expect.poll(() => sentBodies(page)).toBe(1);
     await expect(page.locator('.loader')).toBeVisible();
     await page.clock.runFor(29_000);
     await expect(page.locator('.loader')).toBeVisible();
-    // The limit counts from the request's last sign of life (its body's progress comes a little
-    // after it reached the sandbox), so the clock goes on in small steps.
-    const error = page.locator(`${act} .activity-error`);
-    for (let i = 0; i < 10 && (await error.textContent()) === ''; i++) await page.clock.runFor(500);
-    await expect(error).toHaveText('No se ha podido subir el fichero. Vuelve a intentarlo.');
+    await page.clock.runFor(1_500);
+    await expect(page.locator(`${act} .activity-error`)).toHaveText('No se ha podido subir el fichero. Vuelve a intentarlo.');
     await expect(page.locator('.loader')).toBeHidden();
     // A stalled request is not sent again.
     expect(sandbox.requests(operation)).toHaveLength(1);

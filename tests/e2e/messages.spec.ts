@@ -6,6 +6,7 @@ import { test, expect, notice } from './fixtures';
 import { mediaStore } from '../../sandbox/media';
 import { hostileMessages } from './hostile-records';
 import { openCourse, openMessages } from './community-helpers';
+import { countSentBodies, sentBodies } from './upload-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const cards = (page: Page, section: 'unread' | 'all') => page.locator(`#mensajes .mensajes__${section}-cards .message-course-card`);
@@ -245,6 +246,7 @@ test.describe('messages', () => {
 
   test('an attachment whose chunk is never answered fails after the request time limit; what was written stays and the file can be attached again', async ({ page, signedIn, openApp, sandbox }) => {
     await page.clock.install();
+    await countSentBodies(page);
     await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Hojas de cálculo');
     await page.locator('#mensajes-formacion .js-write-message').click();
@@ -262,10 +264,12 @@ test.describe('messages', () => {
     sandbox.script({ operation: 'uploadFiles', noAnswer: true });
     await composer.locator('.js-send').click();
     await expect.poll(() => sandbox.requests('uploadFiles').length).toBe(1);
+    // The limit counts from the request's last sign of life: the chunk's body has gone out.
+    await expect.poll(() => sentBodies(page)).toBe(1);
     await page.clock.runFor(29_000);
     await expect(page.locator('.loader')).toBeVisible();
-    // The limit counts from the request's last sign of life, so the clock goes on in small steps.
-    for (let i = 0; i < 10 && (await notice(page).count()) === 0; i++) await page.clock.runFor(500);
+    await expect(notice(page)).toHaveCount(0);
+    await page.clock.runFor(1_500);
     await expect(notice(page)).toContainText('Hubo un problema con la subida del archivo');
     await expect(page.locator('.loader')).toBeHidden();
     await notice(page).locator('.alert-dialog-button').click();

@@ -175,10 +175,6 @@ describe('documents', () => {
     // Tapped four minutes later: the address's expiry is already a minute past.
     vi.setSystemTime(new Date('2099-01-01T10:04:00Z'));
     controls()[0].click();
-    // A second tap in the same moment opens nothing more; one after the page opened opens it again.
-    controls()[0].click();
-    expect(calls.goToPage).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 0));
     controls()[0].click();
     const url = `pdf-viewer.html?path=${signed}&exp=${Date.parse('2099-01-01T10:03:00Z')}#exp`;
     expect(calls.goToPage.mock.calls).toEqual([
@@ -215,9 +211,12 @@ describe('videos and activities', () => {
     expect(current()).toEqual({ type: 'video', id: 5, label: 'Video: Vídeo <i>1</i>' });
     expect(shown('resource-description-container')).toBe(false);
     expect(itemStarted).not.toHaveBeenCalled();
+    // A double tap: one page, one study time.
     controls()[0].click();
+    controls()[0].click();
+    expect(itemStarted).toHaveBeenCalledTimes(1);
     expect(itemStarted).toHaveBeenCalledWith({ contentId: '7002', type: 'video', id: 5, label: 'Video: Vídeo <i>1</i>' });
-    expect(calls.goToPage).toHaveBeenCalledWith('contenido-video.html', { data: { title: 'Vídeo <i>1</i>', resource: video, type: 'video' } });
+    expect(calls.goToPage.mock.calls).toEqual([['contenido-video.html', { data: { title: 'Vídeo <i>1</i>', resource: video, type: 'video' } }]]);
     expect(barsAsked()).toEqual(['save']);
   });
 
