@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { test, expect, notice } from './fixtures';
 import { opened, openPlayer, recordOpened } from './player-helpers';
 import { fileBytes } from './media/bytes';
-import { countSentBodies, sentBodies } from './upload-helpers';
+import { attemptTimes, countSentBodies, sentBodies, startedBodies } from './upload-helpers';
 import { mediaStore } from '../../sandbox/media';
 import type { Page } from '@playwright/test';
 
@@ -270,23 +270,26 @@ for (const operation of ['uploadFilesTest', 'uploadFiles'] as const) {
 
 const answers = [
   { what: 'an overloaded service (503) is tried three times more, each time later, then the file fails', status: 503, times: 10, posts: 4, delivered: false },
+  { what: 'a cut connection is tried three times more, each time later, then the file fails', cut: true, times: 100, posts: 4, delivered: false },
   { what: 'too many requests (429) is tried again and the file arrives', status: 429, times: 1, posts: 2, delivered: true },
   { what: 'a refusal (403) is final', status: 403, times: 10, posts: 1, delivered: false },
   { what: 'a bad request (400) is final', status: 400, times: 10, posts: 1, delivered: false },
 ];
 for (const a of answers) {
   test(`a chunk answered by ${a.what}`, async ({ page, sandbox, openApp }) => {
+    await countSentBodies(page);
     await openApp();
     await openActivity(page, 9105);
-    sandbox.script({ operation: 'uploadFiles', status: a.status, text: 'busy', times: a.times });
+    sandbox.script({ operation: 'uploadFiles', status: a.status, cut: a.cut, text: 'busy', times: a.times });
     await choose(page, 'activity-attach', { name: 'trabajo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('hola') });
     if (a.delivered) await expect(page.locator(`${act} .activity-file-name`)).toHaveText(`trabajo${NOW.getTime()}.pdf`);
     else await expect(page.locator(`${act} .activity-error`)).toHaveText('No se ha podido subir el fichero. Vuelve a intentarlo.', { timeout: 15_000 });
     await expect(page.locator('.loader')).toBeHidden();
-    const posts = sandbox.requests('uploadFiles');
-    expect(posts).toHaveLength(a.posts);
+    expect(await startedBodies(page)).toBe(a.posts);
+    const attempts = attemptTimes(sandbox.requests('uploadFiles').map((r) => r.at));
+    expect(attempts).toHaveLength(a.posts);
     // Retry n waits at least half of 2^(n-1) seconds.
-    posts.slice(1).forEach((post, i) => expect(post.at - posts[i].at).toBeGreaterThanOrEqual(500 * 2 ** i));
+    attempts.slice(1).forEach((at, i) => expect(at - attempts[i]).toBeGreaterThanOrEqual(500 * 2 ** i));
     expect(sandbox.requests('uploadActivity')).toHaveLength(a.delivered ? 1 : 0);
   });
 }
