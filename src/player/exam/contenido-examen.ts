@@ -12,6 +12,7 @@ import { alert, confirm, toast } from '../../ui/dialogs';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { popPage } from '../../ui/navigator';
 import { definePage } from '../../ui/pages';
+import { letBackKeyThroughLoader } from '../../ui/back-key';
 import { setExamCountdown, stopExamCountdown } from '../exam-countdown';
 import { examCard } from '../hooks';
 import { serverErrorText } from '../headers';
@@ -411,7 +412,7 @@ function leaveText(): { message: string; title: string; cancel: string; action: 
 }
 
 /**
- * The page's back (its "Atrás" and the device's back key): while an attempt runs, the student is
+ * The page's back (its "Atrás", which the device's back key presses too): while an attempt runs, the student is
  * asked first, since the attempt counts and what was not sent is lost; while a finish is on its
  * way nothing happens, the finish closes the page.
  */
@@ -441,8 +442,6 @@ function bindBack(a: Attempt, life: AbortSignal): void {
     },
     { signal: life },
   );
-  // The device's back key reaches the same question through the kit's page handler.
-  (a.page as HTMLElement & { onDeviceBackButton?: unknown }).onDeviceBackButton = () => void goBack(a);
 }
 
 function readExam(data: Partial<ExamPageData>): Exam | null {
@@ -458,6 +457,8 @@ definePage<Partial<ExamPageData>>('contenido-examen', {
     const a: Attempt = { page, exam: exam ?? ({ examId: 0 } as Exam), examId: exam ? wholeNumber(exam.examId)! : 0, examResultId: null, endTime: null, finishing: false, finished: false, unsure: false, left: false, frozen: null, asking: false };
     attempts.set(page, a);
     bindBack(a, life);
+    // Back while the attempt loads leaves the page; while it finishes, nothing does.
+    letBackKeyThroughLoader(page, () => a.examResultId === null);
     void translationsReady.then(() => {
       if (!a.left) localizePage(page);
     });
@@ -471,5 +472,7 @@ definePage<Partial<ExamPageData>>('contenido-examen', {
     a.left = true;
     // Back stops the countdown; the attempt stays unfinished on the service.
     stopExamCountdown();
+    // Left while loading: the late answers draw nothing and no longer lift the loader.
+    if (a.examResultId === null) hiddenLoader();
   },
 });
