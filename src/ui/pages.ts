@@ -136,8 +136,9 @@ function onPageEvent(kind: keyof AnyHandlers, e: Event) {
  * which would keep a destroyed page alive; a gesture on a destroyed page is forgotten with it.
  */
 function forgetGesture(page: Element): void {
-  const detection = (ons.GestureDetector as unknown as { detection?: { previous?: { target?: unknown } | null } }).detection;
-  const target = detection?.previous?.target;
+  const detection = (ons.GestureDetector as unknown as { detection?: { previous?: { startEvent?: { target?: unknown } } | null } }).detection;
+  // The kept session is a copy of the gesture's state; the tap's target is that of its first event.
+  const target = detection?.previous?.startEvent?.target;
   if (detection && target instanceof Node && page.contains(target)) detection.previous = null;
 }
 
