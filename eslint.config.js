@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'tests/e2e/.harness-dist/', 'bench/results/'] },
+  { ignores: ['dist/', 'dist-website/', 'node_modules/', 'test-results/', 'playwright-report/', 'tests/e2e/.harness-dist/', 'bench/results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

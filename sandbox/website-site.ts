@@ -1,6 +1,6 @@
 // The demo academy site beside the app: the website's pages and fragments from sandbox/website/,
 // the private zone's shell for every address under /zona-privada/, and the website's built
-// classic scripts from dist/website/js/ at the site paths the pages name.
+// classic scripts from dist-website/js/ at the site paths the pages name.
 import { stat } from 'node:fs/promises';
 import { join, normalize, resolve, sep } from 'node:path';
 
@@ -32,7 +32,7 @@ export function inside(root: string, path: string): string | null {
 }
 
 /** The demo site's file for a path the app's build does not hold, or null. */
-export async function websiteFile(pathname: string, distDir: string): Promise<SiteFile | null> {
+export async function websiteFile(pathname: string, distDir: string, websiteDir: string): Promise<SiteFile | null> {
   let path: string;
   try {
     path = decodeURIComponent(pathname);
@@ -40,7 +40,7 @@ export async function websiteFile(pathname: string, distDir: string): Promise<Si
     return null;
   }
   if (path.startsWith('/js/')) {
-    const file = inside(join(distDir, 'website', 'js'), path.slice('/js/'.length));
+    const file = inside(join(websiteDir, 'js'), path.slice('/js/'.length));
     if (!file || !(await isFile(file))) return null;
     return file.endsWith('.worker') ? { file, contentType: 'text/javascript; charset=utf-8' } : { file };
   }
