@@ -71,6 +71,14 @@ function baseName(path: string): string {
 
 let builds = 0;
 
+/** Page files whose builds wait for something first (what the screen shows first draws alone). */
+const holds = new Map<string, () => Promise<unknown>>();
+
+/** Each build of these page files waits until `until()` settles (it is asked at each build). */
+export function holdBuilds(pageFiles: readonly string[], until: () => Promise<unknown>): void {
+  for (const f of pageFiles) holds.set(f, until);
+}
+
 /**
  * Fetches a page's template, script and kit elements ahead of its first showing (while the
  * start-up's requests run), without building it. Nothing of it runs before the page is built.
@@ -149,7 +157,8 @@ export function installPages(): void {
   if (installed) return;
   installed = true;
   ons.defaultPageLoader.internalLoader = ({ page, parent }, done, error) => {
-    buildPage(page).then(
+    const hold = holds.get(page)?.().catch(() => undefined);
+    (hold ? hold.then(() => buildPage(page)) : buildPage(page)).then(
       (el) => {
         parent.appendChild(el);
         done(el);
