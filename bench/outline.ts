@@ -7,6 +7,7 @@ import type { CDPSession } from '@playwright/test';
 import { median, openCourseContents, signedInPanel, type BenchEnv } from './browser';
 import { BENCH_COURSE_ID, BENCH_ITEMS, BENCH_MODULES, benchCourse } from '../sandbox/fixtures/course-contents';
 import { contents } from '../sandbox/handlers/player';
+import { servicePath } from '../src/services/operations';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -37,6 +38,8 @@ export interface OutlineBench extends Shape {
   floorMs: number;
   /** Every main-thread task from the taps to the last row's frame (the requests' handling too). */
   tasksMs: number;
+  /** The main-thread tasks of the taps' requests alone, sent from the page at once. */
+  requestsMs: number;
 }
 
 /** Taps every module header at once and waits for the last row, as a script for the page. */
@@ -82,6 +85,16 @@ function floorRows(expected: number): string {
   })()`;
 }
 
+/** The same requests sent from the page at once, answers read as JSON, and a frame after. */
+function sameRequests(requests: { url: string; method: string; body: string }[]): string {
+  return `(async () => {
+    const list = ${JSON.stringify(requests)};
+    const send = (r) => fetch(r.url, { method: r.method, headers: { 'Content-Type': 'application/json' }, body: r.method === 'GET' ? undefined : r.body, credentials: 'include' });
+    await Promise.all(list.map((r) => send(r).then((a) => a.text()).then((t) => t && JSON.parse(t))));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  })()`;
+}
+
 /** Style and layout time, and all main-thread task time, of the page so far, in ms. */
 async function threadTimes(cdp: CDPSession): Promise<{ styleAndLayout: number; tasks: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -95,7 +108,7 @@ export async function outlineBench(env: BenchEnv, shape: Shape = OUTLINE_SHAPES[
   const rows = shape.modules * shape.items;
   const own = shape.modules === BENCH_MODULES && shape.items === BENCH_ITEMS;
   const courseId = own ? BENCH_COURSE_ID : SECOND_COURSE_ID;
-  const runs = { ends: [] as number[], draws: [] as number[], mains: [] as number[], firsts: [] as number[], lasts: [] as number[], floors: [] as number[], tasks: [] as number[] };
+  const runs = { ends: [] as number[], draws: [] as number[], mains: [] as number[], firsts: [] as number[], lasts: [] as number[], floors: [] as number[], tasks: [] as number[], requests: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await signedInPanel(env);
     if (!own) {
@@ -109,6 +122,7 @@ export async function outlineBench(env: BenchEnv, shape: Shape = OUTLINE_SHAPES[
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
+    const asked = env.sandbox.state.requests.length;
     const before = await threadTimes(cdp);
     // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
     const result = (await page.evaluate(tapAllModules(rows))) as { ended: number; lists: number[] };
@@ -122,6 +136,10 @@ export async function outlineBench(env: BenchEnv, shape: Shape = OUTLINE_SHAPES[
     runs.firsts.push(sum(result.lists.slice(0, fifth)) / fifth);
     runs.lasts.push(sum(result.lists.slice(-fifth)) / fifth);
     runs.floors.push((await page.evaluate(floorRows(rows))) as number);
+    const taps = env.sandbox.state.requests.slice(asked).map((r) => ({ url: servicePath + r.path + r.query, method: r.method, body: r.rawBody }));
+    const quiet = await threadTimes(cdp);
+    await page.evaluate(sameRequests(taps));
+    runs.requests.push((await threadTimes(cdp)).tasks - quiet.tasks);
     await context.close();
   }
   return {
@@ -134,5 +152,6 @@ export async function outlineBench(env: BenchEnv, shape: Shape = OUTLINE_SHAPES[
     lastListsMs: median(runs.lasts),
     floorMs: median(runs.floors),
     tasksMs: median(runs.tasks),
+    requestsMs: median(runs.requests),
   };
 }

@@ -83,6 +83,10 @@ try {
         `  ${`${o.modules} × ${o.items}`.padEnd(9)} ${o.rows} rows: main-thread time ${ms(o.tasksMs)} / floor ${o.floorMs.toFixed(1)} ms = ${main.toFixed(2)} ×; ${goal(main, 2, 'goal ≤ 2.0 ×,')}`,
       );
       console.log(
+        `  ${''.padEnd(9)} of which the taps' ${o.modules * 2 - 1} requests alone (the same ones sent from the page at once) ${ms(o.requestsMs)}; ` +
+          `the rest ${ms(o.tasksMs - o.requestsMs)} = ${((o.tasksMs - o.requestsMs) / o.floorMs).toFixed(2)} × the floor`,
+      );
+      console.log(
         `  ${''.padEnd(9)} drawing with its style and layout ${o.mainMs.toFixed(1)} ms (${ratio(o.mainMs, o.floorMs)} the floor), drawing alone ${o.drawMs.toFixed(1)} ms; ` +
           `a module list at first ${o.firstListsMs.toFixed(2)} ms, at last ${o.lastListsMs.toFixed(2)} ms; taps to the last row ${ms(o.allOpenedMs)}`,
       );

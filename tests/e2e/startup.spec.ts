@@ -286,3 +286,21 @@ test.describe("a stored student's first screen", () => {
     await expect.poll(() => sandbox.requests('getStudentContents').length).toBe(1);
   });
 });
+
+test('the start-up reads go before the style sheets are in; the screens wait for them', async ({ page, sandbox }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/lib/onsenui/onsen-css-components.min.css', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load waits for the sheet held back.
+  await page.goto(`${sandbox.url}/acceso.html`, { waitUntil: 'commit' });
+  for (const op of STARTUP_OPS) await expect.poll(() => sandbox.requests(op).length, op).toBe(1);
+  // The rest of the main page has not started: no splash screen, no session check.
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  expect(sandbox.requests('getMyUserAccount')).toHaveLength(0);
+  release();
+  await expect(topPage(page)).toHaveId('signup-view');
+  expect(sandbox.requests('getMyUserAccount')).toHaveLength(1);
+});
