@@ -3,7 +3,7 @@
 // build. The catalogue's first initialisation takes them and handles them as it handles its own;
 // only the moment they are sent moves.
 import { rest, type ServiceAnswer } from '../services/rest';
-import { design } from './globals';
+import { design } from '../lib/globals';
 
 type CatalogueAnswer = ServiceAnswer & { courses?: unknown };
 
