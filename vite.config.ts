@@ -20,10 +20,13 @@ const types: Record<string, string> = { '.css': 'text/css', '.json': 'applicatio
 function staticFiles(): Plugin {
   // The folder this build writes (the tests build a second app with other settings elsewhere).
   let target = outDir;
+  let building = false;
   return {
     name: 'static-files',
     configResolved(config) {
       target = resolve(config.root, config.build.outDir);
+      // The dev server and the unit tests close the plugins too: only a build writes files.
+      building = config.command === 'build' && !config.mode.startsWith('test');
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -35,6 +38,7 @@ function staticFiles(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const name of staticFromWww) {
         const from = join(root, name);
         if (existsSync(from)) cpSync(from, join(target, name), { recursive: statSync(from).isDirectory() });
