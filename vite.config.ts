@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve, join, extname, relative } from 'node:path';
+import { iconFonts } from './build/icon-fonts.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -124,7 +125,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [staticFiles(), pageScripts(), preloadLaterMainScripts()],
+  plugins: [iconFonts(), staticFiles(), pageScripts(), preloadLaterMainScripts()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir,
@@ -159,7 +160,7 @@ export default defineConfig({
     // Tests provoke failures on purpose; what the code logs about them is not the run's output
     // (tests that care about a log assert it through a spy).
     onConsoleLog: (_log: string, type: 'stdout' | 'stderr') => (type === 'stderr' ? false : undefined),
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
     exclude: ['tests/**', 'node_modules/**', 'dist/**'],
   },
 });
