@@ -2,6 +2,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve, join, extname, relative } from 'node:path';
+import { iconFonts } from './build/icon-fonts.ts';
 import { contentSecurityPolicyMeta } from './src/csp';
 
 const root = resolve(import.meta.dirname, 'www');
@@ -143,7 +144,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [staticFiles(), pageScripts(), preloadLaterMainScripts(), securityPolicy()],
+  plugins: [iconFonts(), staticFiles(), pageScripts(), preloadLaterMainScripts(), securityPolicy()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir,
@@ -178,7 +179,7 @@ export default defineConfig({
     // Tests provoke failures on purpose; what the code logs about them is not the run's output
     // (tests that care about a log assert it through a spy).
     onConsoleLog: (_log: string, type: 'stdout' | 'stderr') => (type === 'stderr' ? false : undefined),
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
     exclude: ['tests/**', 'node_modules/**', 'dist/**'],
   },
 });

@@ -285,7 +285,8 @@ describe('who may enter a room', () => {
   it('a code names its user alone: a wrong code is refused even beside a live session', async () => {
     const session = sandbox.state.startSession('lucia@demo.test');
     const c = await connect({ Cookie: `${SESSION_COOKIE}=${session.token}` });
-    c.send(hello(`${lucia().token.slice(0, -1)}0`));
+    const code = lucia().token;
+    c.send(hello(`${code.slice(0, -1)}${code.endsWith('0') ? '1' : '0'}`));
     expect((await c.next('refused')).reason).toBe('not signed in');
   });
 

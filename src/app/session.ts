@@ -9,6 +9,7 @@ import { deferred } from '../lib/deferred';
 import { removeStorage, writeStorage } from '../lib/web-storage';
 import { showStartupFault } from './fault-screen';
 import { clearDrafts } from '../lib/draft-store';
+import { askCatalogueEarly, takeEarlyCatalogue } from './early-catalogue';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -102,6 +103,8 @@ export async function init(): Promise<void> {
   rest.successLogin({ sessionId: sessionNumber }).catch(() => undefined);
   writeStorage('session', 'sessionId', sessionNumber);
   restrictedInitialized.resolve(app.logInfo);
+  // The panel opens on the catalogue: its first requests go now, while the panel builds.
+  askCatalogueEarly();
   open(PANEL_PAGE);
 }
 
@@ -112,6 +115,8 @@ export function cerrarSesion(): void {
   removeStorage('session', 'idCourseTime');
   // The next student on this phone sees nothing of what this one was writing.
   clearDrafts();
+  // The catalogue answers asked for this session are not the next student's.
+  takeEarlyCatalogue();
   delete_cookie(SESSION_COOKIE);
   app.logInfo = null;
   removeStorage('local', LOGINFO_KEY);
