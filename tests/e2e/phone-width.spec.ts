@@ -64,6 +64,8 @@ for (const viewport of [
 
       await openMenu(page, 7002);
       await expectHolds(page, 'course menu');
+      // The contact button steps aside while a sheet is open, so it covers none of its buttons.
+      await expect(pill).toBeHidden();
       await courseMenu(page).locator('.course-menu__subsmanage').click();
       await expect(topPage(page)).toHaveId('manage-subscription');
       await expectHolds(page, 'subscription');
