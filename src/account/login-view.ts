@@ -60,15 +60,7 @@ function showFailure(failure: HTMLElement, message: FailureMessage): void {
     showKeyedText(failure, message.key);
     return;
   }
-  const { text, link } = unverifiedMessage(userLang);
-  failure.textContent = link ? `${text} ` : text;
-  if (link) {
-    // The dialog to ask for the e-mail again lives on the website; here the word leads nowhere.
-    const a = document.createElement('a');
-    a.className = 'resend-verification';
-    a.textContent = link;
-    failure.append(a);
-  }
+  failure.textContent = unverifiedMessage(userLang);
 }
 
 async function signIn(page: HTMLElement, flags: Flags): Promise<void> {
