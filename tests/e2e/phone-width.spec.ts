@@ -7,7 +7,7 @@ import { courseCard, courseMenu, openMenu } from './course-helpers';
 import { openPlayer } from './player-helpers';
 import { messageStore } from '../../sandbox/handlers/messages';
 import { design } from '../../sandbox/fixtures/academy';
-import { expectHolds, textContrast } from './phone-width';
+import { expectHolds, textContrast, unreadableText } from './phone-width';
 
 const tab = (page: Page, index: number) => page.locator('#appTabbar ons-tab').nth(index);
 
@@ -129,15 +129,27 @@ for (const viewport of [
 }
 
 for (const appTheme of ['light', 'dark']) {
-  test(`the change-password dialog reads in the ${appTheme} theme`, async ({ page, signedIn, openApp, sandbox }) => {
+  test(`the main screens and the change-password dialog read in the ${appTheme} theme`, async ({ page, signedIn, openApp, sandbox }) => {
     sandbox.script({ operation: 'getProviderAppDesign', json: { num: 0, str: { ...design, appTheme } } });
     await panel(page, signedIn, openApp);
+    const reads = (where: string) => expect.poll(() => unreadableText(page), { message: where }).toEqual([]);
+    await expect(page.locator('#catalogo .catalogue-card').first()).toBeVisible();
+    await reads('catalogue');
+    await tab(page, 1).click();
+    await expect(page.locator('#cursos .course-card').first()).toBeVisible();
+    await reads('my courses');
+    await tab(page, 3).click();
+    await expect(page.locator('#calendario .fc-toolbar-title')).toBeVisible();
+    await reads('calendar');
+
     await page.locator('.js-toggle-menu').click();
     await page.locator('#menu-lateral .myProfileContainer').click();
     await expect(topPage(page)).toHaveId('perfil');
+    await reads('profile');
     await page.locator('#perfil .profileChangePassword').click();
     const dialog = page.locator('#modal-changePassword');
     await expect(dialog).toBeVisible();
+    await reads('change-password dialog');
     for (const label of await dialog.locator('.profile-field span').all()) {
       await expect(label).toBeVisible();
       expect(await textContrast(label)).toBeGreaterThan(4.5);

@@ -108,13 +108,61 @@ export function textContrast(el: Locator): Promise<number> {
     const fg = parse(getComputedStyle(e).color)!;
     let bg = { r: 255, g: 255, b: 255, a: 1 };
     for (let a: Element | null = e; a; a = a.parentElement) {
-      const c = parse(getComputedStyle(a).backgroundColor);
-      if (c && c.a > 0.5) {
-        bg = c;
+      // A kit page paints its background on a layer beside its content, not on an ancestor.
+      const layer = a.matches('ons-page') ? a.querySelector(':scope > .page__background') : null;
+      const c = parse(getComputedStyle(a).backgroundColor) ?? null;
+      const behind = c && c.a > 0.5 ? c : layer ? parse(getComputedStyle(layer).backgroundColor) : null;
+      if (behind && behind.a > 0.5) {
+        bg = behind;
         break;
       }
     }
     const [l1, l2] = [lum(fg), lum(bg)].sort((x, y) => y - x);
     return (l1 + 0.05) / (l2 + 0.05);
   });
+}
+
+/**
+ * Text on the top page and the dialogs over it that nearly vanishes against what lies behind it
+ * (contrast below `min`): white on white, black on black.
+ */
+export function unreadableText(page: Page, min = 2): Promise<string[]> {
+  return page.evaluate((min) => {
+    const parse = (c: string) => {
+      const m = c.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return { r, g, b, a };
+    };
+    const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+    };
+    const behind = (e: Element) => {
+      for (let a: Element | null = e; a; a = a.parentElement) {
+        const c = parse(getComputedStyle(a).backgroundColor);
+        if (c && c.a > 0.5) return c;
+        const layer = a.matches('ons-page') ? a.querySelector(':scope > .page__background') : null;
+        const l = layer ? parse(getComputedStyle(layer).backgroundColor) : null;
+        if (l && l.a > 0.5) return l;
+      }
+      return { r: 255, g: 255, b: 255, a: 1 };
+    };
+    const top = [...document.querySelectorAll('#appNavigator > ons-page')].at(-1);
+    const roots: Element[] = top ? [top] : [];
+    for (const d of document.querySelectorAll('ons-alert-dialog, ons-dialog, ons-action-sheet, ons-modal')) if ((d as HTMLElement).checkVisibility()) roots.push(d);
+    const out: string[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const fg = parse(getComputedStyle(el).color);
+        if (!fg) continue;
+        const [l1, l2] = [lum(fg), lum(behind(el))].sort((x, y) => y - x);
+        const ratio = (l1 + 0.05) / (l2 + 0.05);
+        if (ratio < min) out.push(`${ratio.toFixed(2)}: ${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+      }
+    }
+    return out;
+  }, min);
 }
