@@ -17,8 +17,13 @@ const staticFromModules: Record<string, string> = {
 const types: Record<string, string> = { '.css': 'text/css', '.json': 'application/json' };
 
 function staticFiles(): Plugin {
+  // The folder this build writes (the tests build a second app with other settings elsewhere).
+  let target = outDir;
   return {
     name: 'static-files',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0].replace(/^\//, '');
@@ -31,10 +36,10 @@ function staticFiles(): Plugin {
     closeBundle() {
       for (const name of staticFromWww) {
         const from = join(root, name);
-        if (existsSync(from)) cpSync(from, join(outDir, name), { recursive: statSync(from).isDirectory() });
+        if (existsSync(from)) cpSync(from, join(target, name), { recursive: statSync(from).isDirectory() });
       }
       for (const [to, from] of Object.entries(staticFromModules)) {
-        cpSync(resolve(import.meta.dirname, from), join(outDir, to));
+        cpSync(resolve(import.meta.dirname, from), join(target, to));
       }
     },
   };

@@ -4,6 +4,7 @@ import { firstLoad, type FirstLoad } from './first-load';
 import { outlineBench } from './outline';
 import { startFloor } from './floor';
 import { uploadBench } from './upload';
+import { roomChatBench } from './room-chat';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a: number | null, b: number | null) => (a !== null && b ? `${(a / b).toFixed(2)} ×` : 'n/a');
@@ -45,6 +46,10 @@ try {
     console.log('Activity delivery of 20 MiB against the sandbox (median of 3 runs)');
     console.log(`  chunked delivery ${u.deliveryMs.toFixed(0)} ms (${mibps(u.deliveryMs)}); one raw POST ${u.rawMs.toFixed(0)} ms (${mibps(u.rawMs)})`);
     console.log(`  delivery throughput ${(u.ratio * 100).toFixed(0)} % of the raw POST's`);
+
+    const chat = await roomChatBench(env);
+    console.log('Room page: a chat history handed in one welcome (median of 3 runs)');
+    console.log(`  ${chat.lines} lines drawn in ${chat.drawMs.toFixed(0)} ms, from the welcome to the last line laid out (goal: under 300 ms)`);
   });
 } finally {
   await floorServer.close();

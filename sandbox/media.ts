@@ -9,7 +9,7 @@ import { uploadFilesPath } from '../src/services/media-operations';
 import { imageFiles, mediaFiles, type DemoFile } from './fixtures/media';
 import type { SandboxState, Session } from './state';
 import { reply, type HandlerResult, type Reply } from './types';
-import { contentTypeOf } from './server';
+import { contentTypeOf } from './http';
 
 export interface MediaRequest {
   req: IncomingMessage;

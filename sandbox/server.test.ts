@@ -106,6 +106,23 @@ describe('sandbox session', () => {
   });
 });
 
+describe('sandbox session expiry', () => {
+  it('refuses a renewed-for operation outside auth with an expired session and does not perform it; a guest is served', async () => {
+    const s = sb.state.startSession('marco@demo.test');
+    const cookie = { Cookie: `veltranoToken=${s.token}` };
+    const body = JSON.stringify({ contentId: 7003, userId: 502 });
+    sb.state.expireSessions();
+    expect((await post(sb, `${svc}/bookings/buyFreeContent`, body, cookie)).status).toBe(401);
+    expect(sb.state.enrolments[502]).not.toContain(7003);
+    // With a live session the same request enrols.
+    const live = { Cookie: `veltranoToken=${sb.state.startSession('marco@demo.test').token}` };
+    expect(await (await post(sb, `${svc}/bookings/buyFreeContent`, body, live)).json()).toMatchObject({ num: 0 });
+    expect(sb.state.enrolments[502]).toContain(7003);
+    // A guest reading the forums needs no session.
+    expect((await post(sb, `${svc}/communities/getCommunityCategories`, '{}')).status).toBe(200);
+  });
+});
+
 describe('sandbox control interface', () => {
   it('scripts one answer, a status, then goes back to the demo answer', async () => {
     await post(sb, '/__sandbox/script', JSON.stringify({ operation: 'getProviderPolitica', status: 500, json: { boom: 1 } }));

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { operationsByPath, servicePath, mediaPath, type Operation } from '../src/services/operations';
 import { catalogOperation, catalogServicePath, websiteOperationsByPath } from '../src/website/operations';
@@ -12,6 +12,7 @@ import { uploadFilesPath } from '../src/services/media-operations';
 import { inside, websiteFile } from './website-site';
 import { RoomRelay, type TurnRelay } from './room/relay';
 import { roomPageFor } from './room/page';
+import { BodyTooLarge, contentTypeOf, cookies, readBody } from './http';
 
 export const SESSION_COOKIE = 'veltranoToken';
 
@@ -38,60 +39,8 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.eot': 'application/vnd.ms-fontobject',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.pdf': 'application/pdf',
-  '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-export function contentTypeOf(path: string): string {
-  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
 /** Largest body of a service operation or a control call (JSON texts). */
 const MAX_JSON_BODY = 1024 * 1024;
-
-class BodyTooLarge extends Error {}
-
-/** Reads a body up to `limit` bytes; a longer one rejects at once instead of being kept. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((res, rej) => {
-    const declared = Number(req.headers['content-length']);
-    if (declared > limit) return rej(new BodyTooLarge());
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        chunks.length = 0;
-        rej(new BodyTooLarge());
-        req.pause();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => res(Buffer.concat(chunks)));
-    req.on('error', rej);
-  });
-}
 
 /** How large a body a request may send, by where it goes. */
 function bodyLimit(pathname: string, url: URL): number {
@@ -102,21 +51,6 @@ function bodyLimit(pathname: string, url: URL): number {
     return chunk > 0 ? Math.min(2 * chunk, MAX_UPLOAD_BYTES) : MAX_JSON_BODY;
   }
   return MAX_UPLOAD_BYTES;
-}
-
-/** The request's cookies; a cookie that cannot be decoded (another site's on the same host) is passed over. */
-function cookies(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i <= 0) continue;
-    try {
-      out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
-    } catch {
-      // not ours
-    }
-  }
-  return out;
 }
 
 function send(res: ServerResponse, status: number, body: string | Buffer, type: string, headers: Record<string, string | string[]> = {}) {
@@ -167,13 +101,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     const session = sessionOf(req);
     const live = session && !session.expired ? session : undefined;
-    if (op.auth) {
-      // Without a session the account check answers an empty text; an expired one is a 401 like the rest.
-      const noSessionIsEmpty = op.name === 'getMyUserAccount' && !session;
-      if (!live && !noSessionIsEmpty) {
-        finish(401);
-        return sendJson(res, 401, { error: 'session missing or expired' });
-      }
+    // Without a session the account check answers an empty text; an expired one is a 401 like the
+    // rest. An operation outside `auth` that the app renews for is refused too when the cookie's
+    // session has expired (a guest without one is served): a refused request is not performed.
+    const noSessionIsEmpty = op.name === 'getMyUserAccount' && !session;
+    const refused = op.auth ? !live && !noSessionIsEmpty : op.on401 === 'common' && session?.expired === true;
+    if (refused) {
+      finish(401);
+      return sendJson(res, 401, { error: 'session missing or expired' });
     }
 
     const handler = handlers[op.name];
@@ -255,7 +190,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       send(res, 200, await readFile(file), contentTypeOf(file));
     } catch {
       // Beside the app, the demo academy site and the website's scripts.
-      const site = inStore ? null : await websiteFile(pathname, distDir);
+      // A fetch (not a page the browser opens) says so in its fetch-destination header.
+      const dest = req.headers['sec-fetch-dest'];
+      const site = inStore ? null : await websiteFile(pathname, distDir, dest !== undefined && dest !== 'document' && dest !== 'iframe');
       if (site) return send(res, 200, await readFile(site.file), site.contentType ?? contentTypeOf(site.file));
       send(res, 404, 'not found', 'text/plain; charset=utf-8');
     }

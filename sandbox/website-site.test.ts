@@ -21,6 +21,15 @@ describe('the demo site', () => {
     expect((await websiteFile(path, dist))?.file).toBe(file);
   });
 
+  it.each([
+    ['a page the browser opens', '/zona-privada/formaciones-recibo', false, join(siteDir, 'zona-privada', 'formaciones-recibo.html')],
+    ['a fetched view', '/zona-privada/formaciones-recibo', true, join(siteDir, 'zona-privada', 'formaciones-recibo.html')],
+    ['a page the browser opens', '/zona-privada/Seccion-Desconocida', false, join(siteDir, 'zona-privada.html')],
+    ['a fetched view', '/zona-privada/Seccion-Desconocida', true, undefined],
+  ])('under the private zone, %s at %s (view %s) is %s', async (_case, path, view, file) => {
+    expect((await websiteFile(path, dist, view))?.file).toBe(file);
+  });
+
   it('serves the PDF worker, which has no extension, as a script', async () => {
     expect((await websiteFile('/js/nuevaweb/pdfviewer/pdf.worker', dist))?.contentType).toMatch(/^text\/javascript/);
   });

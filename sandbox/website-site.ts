@@ -31,8 +31,12 @@ export function inside(root: string, path: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-/** The demo site's file for a path the app's build does not hold, or null. */
-export async function websiteFile(pathname: string, distDir: string): Promise<SiteFile | null> {
+/**
+ * The demo site's file for a path the app's build does not hold, or null. `view` says the request
+ * fetches a part of a page (not a page the browser opens): under the private zone only the views
+ * there are answered then, never the zone's shell, whose scripts would route again inside itself.
+ */
+export async function websiteFile(pathname: string, distDir: string, view = false): Promise<SiteFile | null> {
   let path: string;
   try {
     path = decodeURIComponent(pathname);
@@ -49,7 +53,11 @@ export async function websiteFile(pathname: string, distDir: string): Promise<Si
     const file = inside(join(distDir, 'locales'), path.slice((ZONE + 'locales/').length));
     return file && (await isFile(file)) ? { file } : null;
   }
-  if (path.startsWith(ZONE)) return { file: join(siteDir, 'zona-privada.html') };
+  if (path.startsWith(ZONE)) {
+    const own = inside(siteDir, path);
+    if (own && (await isFile(`${own}.html`))) return { file: `${own}.html` };
+    return view ? null : { file: join(siteDir, 'zona-privada.html') };
+  }
   const file = inside(siteDir, path);
   if (!file) return null;
   for (const candidate of [file, `${file}.html`]) if (await isFile(candidate)) return { file: candidate };

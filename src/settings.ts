@@ -99,14 +99,13 @@ export const websiteDocumentHosts: readonly string[] = list(env.VITE_WEBSITE_DOC
 /** File extension of the web panel's views below /private/panel/. */
 export const panelViewExtension = (env.VITE_PANEL_VIEW_EXTENSION ?? '.html').trim();
 
-export { servicePath, mediaPath } from './services/operations';
 
 // The card provider (Stripe). Its browser library loads from the provider's own host when the
-// subscription screen first needs it. Without a publishable key the app uses the stand-in of
-// src/platform/card-provider.ts (development and tests).
+// subscription screen first needs it. Without a publishable key no card can be changed from the
+// app (a run may ask for the stand-in of src/platform/card-provider.ts with `card=fake`).
 /** Address of the card provider's browser library. */
 export const cardProviderScript = setting(env.VITE_CARD_PROVIDER_SCRIPT, () => 'https://js.stripe.com/v3/');
-/** The card provider's publishable key (test or live mode); empty selects the stand-in. */
+/** The card provider's publishable key (test or live mode); empty: no card change in the app. */
 export const cardProviderKey = (env.VITE_CARD_PROVIDER_KEY ?? '').trim();
 /** The picture a pack's course card shows when its own picture does not load. */
 export const secondCoursePicture = (env.VITE_SECOND_COURSE_PICTURE ?? '').trim() || 'img/course-fallback.svg';

@@ -150,17 +150,48 @@ describe('what reaches whom', () => {
     expect(await t.next('pollAnswer')).toEqual({ ns: 'room', type: 'pollAnswer', question: 'q1', value: '"Sí"', userIdentifier: lucia().userIdentifier });
   });
 
-  it('the same user again takes over: the old socket closes, and the others hear a leave and a join', async () => {
+  it('another page of the same user takes over: the old socket is told why before it closes, and the others hear the user announced again', async () => {
     const t = await joined(roomTeacher.code);
-    const first = await joined(lucia().token);
+    const first = await joined(lucia().token, { page: 'tab-1' });
     await t.next('joined');
-    const again = await joined(lucia().token);
+    const again = await joined(lucia().token, { page: 'tab-2' });
+    expect(await first.next('replaced')).toMatchObject({ type: 'replaced' });
     expect(await first.closed).toBe(4000);
+    expect(await t.next('joined')).toMatchObject({ userIdentifier: lucia().userIdentifier, realName: lucia().name });
+    expect(t.inbox.filter((m) => m.type === 'left')).toEqual([]);
+    expect([again.welcome.participants, again.welcome.resumed]).toEqual([[roomTeacher.userIdentifier], false]);
+    expect(again.welcome.names).toEqual({ [roomTeacher.userIdentifier]: roomTeacher.realName });
+  });
+
+  it('a page that comes back within the grace period keeps its place unheard; one that stays away leaves', async () => {
+    sandbox.relay.lifecycle.graceMs = 300;
+    const t = await joined(roomTeacher.code);
+    const s = await joined(lucia().token, { page: 'tab-1' });
+    await t.next('joined');
+    s.ws.terminate();
+    t.send({ type: 'chat', msg: 'durante el corte' });
+    const back = await joined(lucia().token, { page: 'tab-1' });
+    expect([back.welcome.participants, back.welcome.resumed]).toEqual([[roomTeacher.userIdentifier], true]);
+    expect([back.welcome.chat, back.welcome.chatCount]).toEqual([[['durante el corte', roomTeacher.realName, roomTeacher.userIdentifier]], 1]);
+    back.ws.terminate();
     expect(await t.next('left')).toMatchObject({ userIdentifier: lucia().userIdentifier });
+    expect(t.inbox.filter((m) => m.type === 'joined' || m.type === 'left')).toEqual([]);
+    // Back after the place was given up: a newcomer, whose calls the others no longer hold.
+    expect((await joined(lucia().token, { page: 'tab-1' })).welcome.resumed).toBe(false);
     expect(await t.next('joined')).toMatchObject({ userIdentifier: lucia().userIdentifier });
-    expect(again.welcome.participants).toEqual([roomTeacher.userIdentifier]);
-    again.ws.close();
+  });
+
+  it('a socket that stops answering the beat is cut, and its page then leaves', async () => {
+    Object.assign(sandbox.relay.lifecycle, { graceMs: 0, heartbeatMs: 50 });
+    const t = await joined(roomTeacher.code);
+    const s = await joined(lucia().token);
+    // The teacher answers every beat; the student's socket says nothing any more.
+    t.ws.on('message', (d) => {
+      if (JSON.parse(d.toString()).type === 'beat') t.send({ type: 'beat' });
+    });
+    expect(await s.closed).toBe(1006);
     expect(await t.next('left')).toMatchObject({ userIdentifier: lucia().userIdentifier });
+    expect(t.ws.readyState).toBe(WebSocket.OPEN);
   });
 
   it('malformed messages are dropped and the socket stays usable', async () => {
@@ -170,6 +201,46 @@ describe('what reaches whom', () => {
     s.ws.send('[1,2]');
     s.send({ type: 'chat', msg: 'sigo aquí' });
     expect((await t.next('chat')).msg).toBe('sigo aquí');
+  });
+});
+
+describe('who a room takes', () => {
+  const privateRoom = { kind: 'sala-personalizada', room: 'clases-guitarra-7004' };
+
+  it('a one-to-one room holds its teacher and one student; a second student is refused, the first one\'s return is not', async () => {
+    await joined(roomTeacher.code, privateRoom);
+    const s = await joined(lucia().token, { ...privateRoom, page: 'p1' });
+    const second = await connect();
+    second.send(hello(marco().token, privateRoom));
+    expect(await second.next('refused')).toMatchObject({ reason: 'room full' });
+    expect(await second.closed).toBe(4001);
+    s.ws.terminate();
+    expect((await joined(lucia().token, { ...privateRoom, page: 'p1' })).welcome.me).toMatchObject({ userIdentifier: lucia().userIdentifier });
+  });
+
+  it('a group room takes up to its limit', async () => {
+    sandbox.relay.lifecycle.maxUsers = 2;
+    const t = await joined(roomTeacher.code);
+    expect((t.welcome.room as Msg).MaxUsers).toBe(2);
+    await joined(lucia().token);
+    const third = await connect();
+    third.send(hello(marco().token));
+    expect(await third.next('refused')).toMatchObject({ reason: 'room full' });
+  });
+});
+
+describe('the room state the relay holds', () => {
+  it('the board ends with its teacher, and a running poll reaches newcomers', async () => {
+    sandbox.relay.lifecycle.graceMs = 0;
+    const t = await joined(roomTeacher.code);
+    t.send({ type: 'shareBoard', data: '{"lines":[[1,2,3,4]]}', scale: 0.8 });
+    t.send({ type: 'poll', poll: '{"question":"q1"}' });
+    const s = await joined(lucia().token);
+    expect([s.welcome.board, s.welcome.boardSharer, s.welcome.poll]).toEqual([[['{"lines":[[1,2,3,4]]}', 0.8]], roomTeacher.userIdentifier, { poll: '{"question":"q1"}', userIdentifier: roomTeacher.userIdentifier }]);
+    t.ws.close();
+    await s.next('left');
+    const later = await joined(marco().token);
+    expect([later.welcome.board, later.welcome.boardSharer]).toEqual([[], null]);
   });
 });
 

@@ -33,11 +33,30 @@ export interface RelayOptions {
   log?: (line: string) => void;
 }
 
+/** How the relay holds its participants' places; tests shorten them. */
+export interface RoomLifecycle {
+  /** How long a participant whose socket dropped keeps its place before the others hear it left. */
+  graceMs: number;
+  /** How often the relay beats on every socket; a socket silent for three beats is dead. */
+  heartbeatMs: number;
+  /** The greatest number of participants of a group room. */
+  maxUsers: number;
+}
+
+export const defaultLifecycle: Readonly<RoomLifecycle> = Object.freeze({ graceMs: 10_000, heartbeatMs: 5_000, maxUsers: 10 });
+/** A poll stays open this long (the room page's own limit), and is handed to newcomers meanwhile. */
+const POLL_OPEN_MS = 120_000;
+
 interface Member {
-  socket: WebSocket;
+  /** Null while the participant's socket is away, within its grace period. */
+  socket: WebSocket | null;
   userIdentifier: string;
   realName: string;
   isTeacher: boolean;
+  /** The page load that holds the place: the same page coming back keeps its calls. */
+  page: string;
+  lastHeard: number;
+  grace: ReturnType<typeof setTimeout> | null;
 }
 
 interface Room {
@@ -50,6 +69,9 @@ interface Room {
   board: [string, number][];
   boardSharer: string | null;
   video: { src: string; userIdentifier: string } | null;
+  poll: { poll: string; userIdentifier: string; at: number } | null;
+  /** Chat lines ever written here, so that a page coming back knows which lines it missed. */
+  chatCount: number;
 }
 
 /**
@@ -84,11 +106,18 @@ function knownRoom(name: string): boolean {
 export class RoomRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   readonly rooms = new Map<string, Room>();
+  /** Read at each use, so a change applies from the next hello, drop or beat. */
+  readonly lifecycle: RoomLifecycle = { ...defaultLifecycle };
+  private beat: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: RelayOptions) {}
 
   private log(line: string): void {
     this.opts.log?.(`room relay: ${line}`);
+  }
+
+  private now(): number {
+    return (this.opts.now ?? Date.now)();
   }
 
   /** Takes the upgrade requests of the relay's path; false for any other. */
@@ -105,14 +134,33 @@ export class RoomRelay {
     });
   }
 
-  /** Cuts a participant's sockets, as a network drop would. */
-  drop(userIdentifier: string): void {
-    for (const room of this.rooms.values()) room.members.get(userIdentifier)?.socket.terminate();
+  /** Users whose sockets are cut on arrival until then, as a network that stays down would. */
+  private readonly held = new Map<string, number>();
+
+  /** Cuts a participant's sockets, as a network drop would, and keeps cutting them for `holdMs`. */
+  drop(userIdentifier: string, holdMs = 0): void {
+    if (holdMs > 0) this.held.set(userIdentifier, this.now() + holdMs);
+    for (const room of this.rooms.values()) room.members.get(userIdentifier)?.socket?.terminate();
+  }
+
+  private isHeld(userIdentifier: string): boolean {
+    const until = this.held.get(userIdentifier);
+    if (until !== undefined && until <= this.now()) this.held.delete(userIdentifier);
+    return until !== undefined && until > this.now();
+  }
+
+  /** Every room emptied at once and the settings back to their defaults (between tests). */
+  reset(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    for (const room of this.rooms.values()) for (const m of room.members.values()) if (m.grace) clearTimeout(m.grace);
+    this.rooms.clear();
+    this.held.clear();
+    Object.assign(this.lifecycle, defaultLifecycle);
+    this.stopBeat();
   }
 
   close(): void {
-    for (const ws of this.wss.clients) ws.terminate();
-    this.rooms.clear();
+    this.reset();
     this.wss.close();
   }
 
@@ -140,16 +188,18 @@ export class RoomRelay {
         this.log('malformed message dropped');
         return;
       }
+      if (member?.socket === ws) member.lastHeard = this.now();
       if (!member || !room) {
         if (token.type !== 'hello') return this.refuse(ws, 'hello first');
         const joined = this.hello(ws, req, token);
         if (joined) [member, room] = joined;
         return;
       }
-      this.handle(room, member, token);
+      // A socket whose place another one took over speaks for nobody.
+      if (member.socket === ws) this.handle(room, member, token);
     });
-    ws.on('close', () => {
-      if (member && room) this.leave(room, member);
+    ws.on('close', (code) => {
+      if (member && room) this.away(room, member, ws, code);
     });
     ws.on('error', () => ws.terminate());
   }
@@ -169,6 +219,10 @@ export class RoomRelay {
       this.refuse(ws, 'not signed in');
       return null;
     }
+    if (this.isHeld(who.userIdentifier)) {
+      ws.terminate();
+      return null;
+    }
     const direction = roomKinds[str(token.kind)];
     const name = str(token.room);
     if (!direction || !knownRoom(name)) {
@@ -178,50 +232,161 @@ export class RoomRelay {
     const moduleId = str(token.moduleId);
     const key = `${direction}/${name}/${moduleId}`;
     let room = this.rooms.get(key);
+    const earlier = room?.members.get(who.userIdentifier);
+    const full = room && !earlier ? this.refusal(room, who) : null;
+    if (full) {
+      this.refuse(ws, full);
+      return null;
+    }
     if (!room) {
-      room = { key, name, direction, moduleId, members: new Map(), chat: [], board: [], boardSharer: null, video: null };
+      room = { key, name, direction, moduleId, members: new Map(), chat: [], board: [], boardSharer: null, video: null, poll: null, chatCount: 0 };
       this.rooms.set(key, room);
     }
-    // The same user again (a reload, a reconnect): the old socket gives way and the others hear
-    // the user leave and come back.
-    const earlier = room.members.get(who.userIdentifier);
-    if (earlier) {
-      room.members.delete(who.userIdentifier);
-      earlier.socket.close(4000, 'replaced');
-      this.broadcast(room, null, { type: 'left', userIdentifier: who.userIdentifier });
-    }
-    const member: Member = { socket: ws, ...who };
-    this.broadcast(room, null, { type: 'joined', userIdentifier: member.userIdentifier, isTeacher: member.isTeacher });
-    room.members.set(member.userIdentifier, member);
-    const turn = this.opts.turn;
-    this.send(ws, {
-      type: 'welcome',
-      me: who,
-      room: { Id: key, Name: name, SessionDirection: direction, Teacher: roomTeacher.userIdentifier, isMediaServer: 'false' },
-      participants: [...room.members.keys()].filter((id) => id !== member.userIdentifier),
-      // Everything stays on this machine unless a relay is configured: host candidates are enough.
-      iceServers: turn ? relayServers(turnGrant(turn, member.userIdentifier, (this.opts.now ?? Date.now)())) : [],
-      chat: room.chat,
-      board: room.board,
-      video: room.video,
-    });
+    const page = str(token.page);
+    // The same page back in its place: the others heard nothing, so its calls still stand.
+    const resumed = earlier !== undefined && page !== '' && page === earlier.page;
+    const member = earlier ? this.takeOver(room, earlier, ws, page) : this.arrive(room, who, ws, page);
+    this.send(ws, { ...this.welcomeOf(room, member), resumed });
     return [member, room];
   }
 
-  private broadcast(room: Room, from: Member | null, message: Record<string, unknown>): void {
-    for (const m of room.members.values()) if (m !== from) this.send(m.socket, message);
+  // ---- a participant's place: arrival, admission, take-over, grace period, heartbeat, leave ----
+
+  /** Why a room takes nobody more, or null: a one-to-one room holds its teacher and one student. */
+  private refusal(room: Room, who: { isTeacher: boolean }): string | null {
+    const members = [...room.members.values()];
+    if (room.direction === 'onetoone') return !who.isTeacher && members.some((m) => !m.isTeacher) ? 'room full' : null;
+    return members.length >= this.lifecycle.maxUsers ? 'room full' : null;
   }
 
+  private arrive(room: Room, who: { userIdentifier: string; realName: string; isTeacher: boolean }, ws: WebSocket, page: string): Member {
+    const member: Member = { socket: ws, ...who, page, lastHeard: this.now(), grace: null };
+    this.broadcast(room, null, { type: 'joined', userIdentifier: member.userIdentifier, isTeacher: member.isTeacher, realName: member.realName });
+    room.members.set(member.userIdentifier, member);
+    this.startBeat();
+    return member;
+  }
+
+  /**
+   * The same user again. The page that comes back (a reconnect) keeps its place and its calls, and
+   * the others hear nothing; another page (a second tab, a reload) takes the place over: the socket
+   * it replaces is told why before it closes, and the others hear the user announced again, so
+   * that they drop the old page's call and take the new one's, while what the user shares stays.
+   */
+  private takeOver(room: Room, member: Member, ws: WebSocket, page: string): Member {
+    if (member.grace) clearTimeout(member.grace);
+    member.grace = null;
+    const old = member.socket;
+    member.socket = ws;
+    member.lastHeard = this.now();
+    if (old && old !== ws) {
+      this.send(old, { type: 'replaced' });
+      old.close(4000, 'replaced');
+    }
+    if (page === '' || page !== member.page) {
+      member.page = page;
+      this.broadcast(room, member, { type: 'joined', userIdentifier: member.userIdentifier, isTeacher: member.isTeacher, realName: member.realName });
+    }
+    return member;
+  }
+
+  /** The room as it stands, for a page that enters or comes back. */
+  private welcomeOf(room: Room, member: Member): Record<string, unknown> {
+    const turn = this.opts.turn;
+    const others = [...room.members.values()].filter((m) => m !== member);
+    const poll = room.poll && this.now() - room.poll.at < POLL_OPEN_MS ? { poll: room.poll.poll, userIdentifier: room.poll.userIdentifier } : null;
+    return {
+      type: 'welcome',
+      me: { userIdentifier: member.userIdentifier, realName: member.realName, isTeacher: member.isTeacher },
+      room: { Id: room.key, Name: room.name, SessionDirection: room.direction, Teacher: roomTeacher.userIdentifier, isMediaServer: 'false', MaxUsers: room.direction === 'onetoone' ? 2 : this.lifecycle.maxUsers },
+      participants: others.map((m) => m.userIdentifier),
+      names: Object.fromEntries(others.map((m) => [m.userIdentifier, m.realName])),
+      // Everything stays on this machine unless a relay is configured: host candidates are enough.
+      iceServers: turn ? relayServers(turnGrant(turn, member.userIdentifier, this.now())) : [],
+      chat: room.chat,
+      chatCount: room.chatCount,
+      board: room.board,
+      boardSharer: room.boardSharer,
+      poll,
+      video: room.video,
+      heartbeatMs: this.lifecycle.heartbeatMs,
+    };
+  }
+
+  /**
+   * A socket closed: a page that left the room (a normal close) leaves at once; a dropped one, or a
+   * page that reloads, keeps its place for the grace period, then leaves.
+   */
+  private away(room: Room, member: Member, ws: WebSocket, code: number): void {
+    if (member.socket !== ws || room.members.get(member.userIdentifier) !== member) return;
+    member.socket = null;
+    const graceMs = this.lifecycle.graceMs;
+    if (graceMs <= 0 || code === 1000) return this.leave(room, member);
+    member.grace = setTimeout(() => {
+      member.grace = null;
+      if (member.socket === null) this.leave(room, member);
+    }, graceMs);
+    member.grace.unref?.();
+  }
+
+  /** Beats on every participant's socket and cuts the ones that stopped answering. */
+  private startBeat(): void {
+    if (this.beat) return;
+    const tick = () => {
+      const silentFor = 3 * this.lifecycle.heartbeatMs;
+      for (const room of this.rooms.values()) {
+        for (const m of room.members.values()) {
+          if (!m.socket) continue;
+          if (this.now() - m.lastHeard > silentFor) {
+            this.log(`${m.userIdentifier} stopped answering`);
+            m.socket.terminate();
+          } else {
+            this.send(m.socket, { type: 'beat' });
+          }
+        }
+      }
+      if (this.rooms.size === 0) this.stopBeat();
+      else {
+        this.beat = setTimeout(tick, this.lifecycle.heartbeatMs);
+        this.beat.unref?.();
+      }
+    };
+    this.beat = setTimeout(tick, this.lifecycle.heartbeatMs);
+    this.beat.unref?.();
+  }
+
+  private countChat(room: Room): void {
+    room.chatCount += 1;
+  }
+
+  /** The open poll, handed to pages that enter or come back while it runs. */
+  private openPoll(room: Room, member: Member, poll: string): void {
+    room.poll = { poll, userIdentifier: member.userIdentifier, at: this.now() };
+  }
+
+  private stopBeat(): void {
+    if (this.beat) clearTimeout(this.beat);
+    this.beat = null;
+  }
+
+  private broadcast(room: Room, from: Member | null, message: Record<string, unknown>): void {
+    for (const m of room.members.values()) if (m !== from && m.socket) this.send(m.socket, message);
+  }
+
+  /** The participant is gone for good; the board ends with the one who shared it. */
   private leave(room: Room, member: Member): void {
     if (room.members.get(member.userIdentifier) !== member) return;
     room.members.delete(member.userIdentifier);
-    if (room.boardSharer === member.userIdentifier) room.boardSharer = null;
+    if (room.boardSharer === member.userIdentifier) {
+      room.boardSharer = null;
+      room.board = [];
+    }
     this.broadcast(room, null, { type: 'left', userIdentifier: member.userIdentifier });
     if (room.members.size === 0) this.rooms.delete(room.key);
   }
 
   private reply(member: Member, token: Record<string, unknown>, answer: Record<string, unknown>): void {
-    if (typeof token.replyTo !== 'number') return;
+    if (typeof token.replyTo !== 'number' || !member.socket) return;
     this.send(member.socket, { type: 'reply', replyTo: token.replyTo, answer });
   }
 
@@ -234,6 +399,7 @@ export class RoomRelay {
       case 'demandOffer': {
         const target = room.members.get(str(token.targetUsername));
         if (!target || target === member) return this.log(`${type} for nobody in the room dropped`);
+        if (!target.socket) return this.log(`${type} for someone away dropped`);
         const { replyTo: _r, ns: _ns, sourceUsername: _claimed, ...fields } = token;
         this.send(target.socket, { ...fields, sourceUsername: member.userIdentifier });
         return;
@@ -245,6 +411,7 @@ export class RoomRelay {
       }
       case 'joinRoom':
         return this.reply(member, token, { isAllowed: str(token.roomid) === room.key });
+      case 'beat':
       case 'pongUser':
       case 'share':
       case 'shareScreenFile':
@@ -255,6 +422,7 @@ export class RoomRelay {
         const msg = str(token.msg).slice(0, 2000);
         if (msg.trim() === '') return;
         room.chat.push([msg, member.realName, member.userIdentifier]);
+        this.countChat(room);
         this.broadcast(room, member, { type: 'chat', userIdentifier: member.userIdentifier, userRealName: member.realName, msg });
         return;
       }
@@ -281,11 +449,12 @@ export class RoomRelay {
         return;
       case 'poll':
         if (!member.isTeacher) return this.log('a poll from a student dropped');
+        this.openPoll(room, member, str(token.poll));
         this.broadcast(room, member, { type: 'poll', poll: str(token.poll), userIdentifier: member.userIdentifier });
         return;
       case 'pollAnswer': {
         const teacher = [...room.members.values()].find((m) => m.isTeacher);
-        if (teacher && teacher !== member) this.send(teacher.socket, { type: 'pollAnswer', question: str(token.question), value: str(token.value), userIdentifier: member.userIdentifier });
+        if (teacher?.socket && teacher !== member) this.send(teacher.socket, { type: 'pollAnswer', question: str(token.question), value: str(token.value), userIdentifier: member.userIdentifier });
         return;
       }
       case 'startYoutube': {

@@ -1,6 +1,6 @@
 // What the welcome, sign-in and registration pages share: their own translation setup (they
 // leave the shared `translationsReady` alone), the academy's logo and a few field helpers.
-import { design, providerReady } from '../app/globals';
+import { design, providerReady } from '../lib/globals';
 import { setupTranslations, t } from '../lib/i18n';
 import { pathVideoServerImg } from '../lib/tables';
 import { KEY_ATTRIBUTE } from '../ui/localize';

@@ -6,8 +6,9 @@ import { definePage } from '../ui/pages';
 import { goToPage, resetToPage } from '../ui/navigator';
 import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
+import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
 import { PANEL_PAGE, WELCOME_PAGE } from '../app/session';
 import { rest, wasHandled } from '../services/rest';
 import { t, userLang } from '../lib/i18n';
@@ -100,8 +101,9 @@ async function signIn(page: HTMLElement, flags: Flags): Promise<void> {
   const outcome = signInOutcome(answer);
   if (outcome.kind === 'panel') {
     keepSignedInUser(outcome.record);
-    // The loader stays: the panel's tab pages hide it once their first lists are drawn.
-    resetToPage(PANEL_PAGE).catch((e: unknown) => {
+    // The loader stays: the panel's tab pages hide it once their first lists are drawn. The
+    // button stays busy until the panel is open.
+    await resetToPage(PANEL_PAGE).catch((e: unknown) => {
       console.warn('the panel did not open', e);
       hiddenLoader();
     });
@@ -154,7 +156,7 @@ definePage<Partial<RecoveryResult>>('login-view', {
       { signal },
     );
     page.querySelector('#goSignUp')?.addEventListener('click', () => logFailedNavigation(resetToPage(WELCOME_PAGE)), { signal });
-    page.querySelector('.loginLoginButton')?.addEventListener('click', () => void signIn(page, flags), { signal });
+    onTapOnce(page.querySelector('.loginLoginButton'), () => signIn(page, flags), signal);
 
     refuseCopyPaste(page, signal);
     const { passwordField, password } = parts(page);

@@ -5,8 +5,10 @@ import './perfil.css';
 import { definePage } from '../ui/pages';
 import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
+import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
-import { app, design } from '../app/globals';
+import { app, design, LOGINFO_KEY, storedLogInfo, type LogInfo } from '../lib/globals';
+import { writeStorage } from '../lib/web-storage';
 import { userPhotoAddress } from '../app/panel-rules';
 import { rest, wasHandled } from '../services/rest';
 import { restVideos } from '../services/media';
@@ -44,6 +46,8 @@ interface Modal extends HTMLElement {
 interface PendingPicture {
   png: Blob;
   name: string;
+  /** The stored file's name once the media service took it: later saves name it, never upload again. */
+  stored: string | null;
 }
 
 function parts(page: HTMLElement) {
@@ -180,19 +184,23 @@ function requestFailed(e: unknown): void {
   if (!wasHandled(e)) void toast(t(FAILED_KEY));
 }
 
-async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
+/** Saves the form; resolves true once the profile (and its pending picture) was saved. */
+async function save(p: Parts, pending: PendingPicture | null): Promise<boolean> {
   showLoader();
   const fields = fieldsOf(p);
-  if (refused(validateUserForm(fields))) return;
+  if (refused(validateUserForm(fields))) return false;
   let answer: unknown;
   let stored: string | null = null;
   try {
     if (pending) {
-      // The picture is stored first; the update names it.
-      stored = uploadedName(await restVideos.uploadImgProfileUser(pending.png, pending.name));
+      // The picture is stored first (once: a later save names the stored file); the update names it.
+      pending.stored ??= uploadedName(await restVideos.uploadImgProfileUser(pending.png, pending.name));
+      stored = pending.stored;
       if (!stored) {
+        // Nothing was saved: the fields and the pending picture stay for another try.
         hiddenLoader();
-        return;
+        void alert(t(NOT_SAVED_KEY));
+        return false;
       }
       answer = await rest.updateUserProfile(profileUpdate(fields, stored));
     } else {
@@ -200,41 +208,44 @@ async function save(p: Parts, pending: PendingPicture | null): Promise<void> {
     }
   } catch (e) {
     requestFailed(e);
-    return;
+    return false;
   }
   hiddenLoader();
   switch (updateOutcome(answer)) {
     case 'saved': {
-      if (app.logInfo) {
-        Object.assign(app.logInfo, {
-          name: fields.name,
-          email: profileEmail(fields.email),
-          country: selectedLabel(p.country),
-          timeZone: selectedLabel(p.zone),
-        });
-      }
+      const changed: Partial<LogInfo> = {
+        name: fields.name,
+        email: profileEmail(fields.email),
+        country: selectedLabel(p.country),
+        timeZone: selectedLabel(p.zone),
+        ...(stored ? { photo: stored } : {}),
+      };
+      if (app.logInfo) Object.assign(app.logInfo, changed);
+      // The stored copy too: the session renewal names the account by its stored e-mail.
+      const record = storedLogInfo();
+      if (record) writeStorage('local', LOGINFO_KEY, JSON.stringify(Object.assign(record, changed)));
       if (stored) {
         // Only a saved profile changes the side menu's photo.
-        if (app.logInfo) app.logInfo.photo = stored;
         const photo = sideMenuPhoto();
         const address = userPhotoAddress(stored);
         if (photo && address) photo.src = address;
       }
       void toast(t('panel-control-perfil.toastr.profilemodified'));
-      return;
+      return true;
     }
     case 'taken':
       void alert(t('panel-control-perfil.alerts.otheruseremail'));
-      return;
+      return false;
     case 'recover': {
       // The recovery page lives on the academy's website, outside the app.
       void alert(t(NOT_SAVED_KEY));
       const address = accountRecoveryAddress(design.domain);
       if (address) openInAppBrowser(address, '_system');
-      return;
+      return false;
     }
     default:
       void alert(t(NOT_SAVED_KEY));
+      return false;
   }
 }
 
@@ -257,16 +268,6 @@ async function changePassword(p: Parts): Promise<void> {
   }
   void toast(t('panel-control-perfil.toastr.passwordmodified'));
   await p.passwordDialog.hide();
-}
-
-/** Runs one action at a time: a press while the last one runs is dropped. */
-function single(action: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void action().finally(() => (running = false));
-  };
 }
 
 definePage('perfil', {
@@ -297,7 +298,7 @@ definePage('perfil', {
         const png = selectImgClick(p.cropDialog);
         if (!png) return;
         p.picture.src = png;
-        pending = { png: dataURItoBlob(png), name: pickedName };
+        pending = { png: dataURItoBlob(png), name: pickedName, stored: null };
         void p.cropDialog.hide();
       },
       { signal: life },
@@ -314,8 +315,16 @@ definePage('perfil', {
     for (const dialog of [p.passwordDialog, p.cropDialog]) {
       dialog.querySelector('.goBackModal')?.addEventListener('click', () => void dialog.hide(), { signal: life });
     }
-    page.querySelector('.changePasswordButton')?.addEventListener('click', single(() => changePassword(p)), { signal: life });
-    page.querySelector('.profileTeacherSaveAllButton')?.addEventListener('click', single(() => save(p, pending)), { signal: life });
+    onTapOnce(page.querySelector('.changePasswordButton'), () => changePassword(p), life);
+    onTapOnce(
+      page.querySelector('.profileTeacherSaveAllButton'),
+      async () => {
+        const picture = pending;
+        // A saved picture is the profile's now: the next save sends the details alone.
+        if ((await save(p, picture)) && pending === picture) pending = null;
+      },
+      life,
+    );
 
     let turn = 0;
     p.country.addEventListener(

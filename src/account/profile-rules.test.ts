@@ -8,7 +8,10 @@ describe('the save checks, in order', () => {
   it.each([
     [{}, null],
     [{ name: '' , email: '' }, 'errorsetname'],
-    [{ name: '   ' }, null],
+    // A name of blanks would be saved as the student's name.
+    [{ name: '   ' }, 'errorsetname'],
+    [{ name: '\t \n' }, 'errorsetname'],
+    [{ name: ' Ana ' }, null],
     [{ email: '' }, 'errorsetemail'],
     [{ email: '   ' }, 'errorsetemail'],
     [{ email: 'lucia.demo.test' }, 'errorsetvalidemail'],

@@ -71,7 +71,8 @@ const chosen = (value: string) => value !== NONE && value !== '';
 /** The key of the first failed save check, or null when the form may be saved. */
 export function validateUserForm(f: ProfileFields): string | null {
   const email = profileEmail(f.email);
-  if (f.name === '') return 'panel-control-perfil.alerts.errorsetname';
+  // A name of blanks is no name.
+  if (f.name.trim() === '') return 'panel-control-perfil.alerts.errorsetname';
   if (email === '') return 'panel-control-perfil.alerts.errorsetemail';
   if (!isValidEmailAddress(email)) return 'panel-control-perfil.alerts.errorsetvalidemail';
   if (!chosen(f.countryId)) return 'panel-control-perfil.alerts.errorselectcountry';

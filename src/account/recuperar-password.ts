@@ -4,8 +4,9 @@ import './account.css';
 import { definePage } from '../ui/pages';
 import { popPage } from '../ui/navigator';
 import { hiddenLoader, showLoader } from '../ui/loader';
+import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { answerNum } from '../services/answer-num';
 import { forceLower } from '../lib/checks';
@@ -70,7 +71,8 @@ async function requestCredentials(page: HTMLElement): Promise<void> {
     return;
   }
   const result: RecoveryResult = { recoverPassword: true };
-  popPage({ ...result }).catch((e: unknown) => console.warn('the recovery page did not close', e));
+  // The button stays busy until the page has closed.
+  await popPage({ ...result }).catch((e: unknown) => console.warn('the recovery page did not close', e));
 }
 
 definePage('recuperar-password', {
@@ -88,6 +90,6 @@ definePage('recuperar-password', {
       localize(page);
     });
 
-    page.querySelector('.generarContraseña')?.addEventListener('click', () => void requestCredentials(page), { signal });
+    onTapOnce(page.querySelector('.generarContraseña'), () => requestCredentials(page), signal);
   },
 });

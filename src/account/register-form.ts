@@ -4,13 +4,14 @@ import { definePage } from '../ui/pages';
 import { resetToPage } from '../ui/navigator';
 import { alert } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
+import { onTapOnce } from '../ui/one-at-a-time';
 import { localize } from '../ui/localize';
 import { PANEL_PAGE } from '../app/session';
 import { rest } from '../services/rest';
 import { t } from '../lib/i18n';
 import { GENERIC_ERROR_KEY, keepSignedInUser } from './sign-in';
 import { registrationOutcome, registrationProblem, registrationRequest, type RegistrationFields } from './registration';
-import { accountTranslationsReady, logFailedNavigation } from './account-page';
+import { accountTranslationsReady } from './account-page';
 import type { RegisterFormData } from './signup-view';
 
 function fieldsOf(page: HTMLElement): RegistrationFields {
@@ -39,7 +40,8 @@ async function register(page: HTMLElement): Promise<void> {
   switch (outcome.kind) {
     case 'panel':
       keepSignedInUser(outcome.record);
-      logFailedNavigation(resetToPage(PANEL_PAGE));
+      // The button stays busy until the panel is open.
+      await resetToPage(PANEL_PAGE).catch((e: unknown) => console.warn('navigation did not run', e));
       return;
     case 'silent':
       return;
@@ -54,6 +56,6 @@ definePage<Partial<RegisterFormData>>('register-form', {
     void accountTranslationsReady().then(() => localize(page));
     const title = page.querySelector('.content-title');
     if (title) title.textContent = typeof data.title === 'string' ? data.title : '';
-    page.querySelector('.createAccount')?.addEventListener('click', () => void register(page), { signal });
+    onTapOnce(page.querySelector('.createAccount'), () => register(page), signal);
   },
 });

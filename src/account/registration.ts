@@ -1,6 +1,6 @@
 // Registration's rules, apart from its page: the checks in their order, the request record and
 // what each answer means.
-import type { LogInfo } from '../app/globals';
+import type { LogInfo } from '../lib/globals';
 import type { ServiceAnswer } from '../services/rest';
 import { isValidEmailAddress } from '../lib/validators';
 import { GENERIC_ERROR_KEY, isRecord } from './sign-in';

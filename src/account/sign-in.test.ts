@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app, type Conditions } from '../app/globals';
+import { app, type Conditions } from '../lib/globals';
 import {
   asksAcceptance,
   keepSignedInUser,

@@ -1,6 +1,6 @@
 // Sign-in's rules, apart from its page: the acceptance of the academy's documents, the test
 // account, the request record and what each answer means for the page.
-import { app, LOGINFO_KEY, type Conditions, type LogInfo } from '../app/globals';
+import { app, LOGINFO_KEY, type Conditions, type LogInfo } from '../lib/globals';
 import type { ServiceAnswer } from '../services/rest';
 import { writeStorage, readStorage } from '../lib/web-storage';
 

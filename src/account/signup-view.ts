@@ -4,7 +4,7 @@ import './account.css';
 import { definePage } from '../ui/pages';
 import { goToPage, resetToPage } from '../ui/navigator';
 import { localize, setTranslations } from '../ui/localize';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { t } from '../lib/i18n';
 import { logFailedNavigation, setupAccountTranslations, showAcademyLogo } from './account-page';
 

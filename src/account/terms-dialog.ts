@@ -2,7 +2,7 @@
 // kept on the document, so that the sign-in page and the panel reach it after the welcome page
 // that defines it is gone. A document without its text flag opens its web page instead.
 import { ons, elementsIn, loadElements } from '../ui/kit';
-import { app, type Conditions } from '../app/globals';
+import { app, type Conditions } from '../lib/globals';
 import { isHttpUrl, loadSanitizer, setHtml } from '../lib/html';
 import { openInAppBrowser } from '../platform/browser';
 

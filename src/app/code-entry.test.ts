@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { academyOfCode, applyCodeDesign, codeDesignOf, presetConditions } from './code-entry';
-import { design } from './globals';
+import { design } from '../lib/globals';
 
 describe('what a short-code answer names', () => {
   it.each([

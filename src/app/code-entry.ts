@@ -1,6 +1,6 @@
 // The code-entry build's rules: the preset legal documents, what a short-code answer names and
 // how an academy's design replaces the one applied before it.
-import { app, design, type Conditions } from './globals';
+import { app, design, type Conditions } from '../lib/globals';
 import { designOf, takeDesign, textField, type AcademyDesign } from './design';
 import { removeBrandStyles } from '../lib/theming';
 import { publicWebsite } from '../settings';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyDesign, applyTheme, designOf, keepLegalDocuments, legalDocumentOf, providerIdOf, textField } from './design';
-import { app, design } from './globals';
+import { app, design } from '../lib/globals';
 
 beforeEach(() => {
   document.head.replaceChildren();

@@ -1,6 +1,6 @@
 // The academy's design and legal documents as the start-up receives them: reading the answers
 // (which may be malformed) and applying them to the run-wide state and the page.
-import { app, design, type LegalDocument } from './globals';
+import { app, design, type LegalDocument } from '../lib/globals';
 import { addStyle } from '../lib/theming';
 
 /** The academy's app design, the `str` of the design answer. */

@@ -5,7 +5,7 @@ import { alert, toast } from '../ui/dialogs';
 import { rest } from '../services/rest';
 import { t } from '../lib/i18n';
 import { writeStorage } from '../lib/web-storage';
-import { app, PROVIDER_ID_KEY, resolveProviderReady } from './globals';
+import { app, PROVIDER_ID_KEY, resolveProviderReady } from '../lib/globals';
 import { init } from './session';
 import { academyOfCode, applyCodeDesign, codeDesignOf, NO_TEST_ACCOUNT_ALERT, UNKNOWN_CODE_ALERT, type CodeDesignRequest } from './code-entry';
 
@@ -55,18 +55,25 @@ definePage('home', {
     const button = page.querySelector<Button>('.js-enter-code');
     if (!field || !button) return;
     let running = false;
-    button.addEventListener(
-      'click',
-      () => {
-        // Sent exactly as typed, blanks included.
-        const code = field.value;
-        if (code === '' || running) return;
-        running = true;
-        button.disabled = true;
-        void applyCode(code).finally(() => {
-          running = false;
-          button.disabled = false;
-        });
+    const apply = () => {
+      // Sent exactly as typed, blanks included.
+      const code = field.value;
+      if (code === '' || running) return;
+      running = true;
+      button.disabled = true;
+      void applyCode(code).finally(() => {
+        running = false;
+        button.disabled = false;
+      });
+    };
+    button.addEventListener('click', apply, { signal: life });
+    // A one-line field: Enter (the keyboard's "go") applies the code instead of adding a line break.
+    field.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Enter' || e.isComposing) return;
+        e.preventDefault();
+        apply();
       },
       { signal: life },
     );

@@ -1,6 +1,6 @@
 // The academy's terms of use and privacy policy as the side menu opens them: the text in the
 // terms viewer when the document's flag is exactly true, otherwise its page in a new window.
-import { app } from './globals';
+import { app } from '../lib/globals';
 import { isHttpUrl, loadSanitizer, setHtml } from '../lib/html';
 import { loadElements } from '../ui/kit';
 import { t } from '../lib/i18n';

@@ -6,7 +6,7 @@ import { translationsReady } from '../lib/i18n';
 import { onImgError } from '../lib/media';
 import { isAndroidDevice } from '../platform/platform';
 import { defaultAvatar } from '../settings';
-import { app } from './globals';
+import { app } from '../lib/globals';
 import { legalEntryShown, userPhotoAddress } from './panel-rules';
 
 definePage('menu-lateral', {

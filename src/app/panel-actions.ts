@@ -1,6 +1,6 @@
 // The panel's action record `fn`: the functions that the panel's controls call by name. The
 // panel builds it anew on each show; other pages may add members of their own.
-import { design } from './globals';
+import { design } from '../lib/globals';
 import { cerrarSesion } from './session';
 import { openInNewWindow, showLegalDocument } from './legal';
 import { whatsappChatLink } from './panel-rules';

@@ -8,7 +8,7 @@ import { resetToPage } from '../ui/navigator';
 import { bindLanguageChange, localize } from '../ui/localize';
 import { setupTranslations } from '../lib/i18n';
 import { determineTimeZone } from '../lib/dates';
-import { app } from './globals';
+import { app } from '../lib/globals';
 import { getLogInfo, WELCOME_PAGE } from './session';
 import { setZone } from './zone';
 import { getContactMethods, hideContactButton } from './contact';

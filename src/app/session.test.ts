@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LogInfo } from './globals';
+import type { LogInfo } from '../lib/globals';
 
 const calls = vi.hoisted(() => ({
   account: vi.fn<() => Promise<unknown>>(),
   successLogin: vi.fn(() => Promise.resolve({ num: 0 })),
   reset: vi.fn((_page: string) => Promise.resolve({} as HTMLElement)),
   renewed: [] as ((r: LogInfo) => void)[],
+  refused: false,
 }));
 
 // The real client pulls in the page kit, which cannot be loaded twice into one document.
@@ -30,6 +31,9 @@ vi.mock('../ui/navigator', () => ({ resetToPage: calls.reset }));
 vi.mock('../services/check401', () => ({
   onSessionRenewed: (cb: (r: LogInfo) => void) => calls.renewed.push(cb),
   handle401: () => Promise.resolve(false),
+  lastRenewalRefused: () => calls.refused,
+  useRenewalNavigation: () => undefined,
+  useSessionEndedNotice: () => undefined,
 }));
 
 const lucia = { userId: 501, email: 'lucia@demo.test', name: 'Lucía' };
@@ -39,7 +43,7 @@ async function fresh() {
   vi.resetModules();
   calls.renewed.length = 0;
   const session = await import('./session');
-  const { app } = await import('./globals');
+  const { app } = await import('../lib/globals');
   const { ServiceError } = await import('../services/rest');
   return { ...session, app, ServiceError };
 }
@@ -53,6 +57,7 @@ beforeEach(() => {
   calls.account.mockReset();
   calls.successLogin.mockClear();
   calls.reset.mockClear();
+  calls.refused = false;
 });
 
 describe('drawSessionNumber', () => {
@@ -134,12 +139,27 @@ describe('session check', () => {
     expect(await settled(s.getLogInfo())).toEqual({ value: null });
   });
 
+  it('after a 401 whose renewal was refused: drops the stored record, the welcome page, settles with null, no retry screen', async () => {
+    const s = await fresh();
+    localStorage.setItem('logInfo', JSON.stringify(lucia));
+    calls.account.mockRejectedValue(new s.ServiceError('getMyUserAccount', 'status', 401, false));
+    calls.refused = true;
+    await s.init();
+    expect(calls.reset).toHaveBeenCalledWith('signup-view.html');
+    expect(localStorage.getItem('logInfo')).toBeNull();
+    expect(await settled(s.getLogInfo())).toEqual({ value: null });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(document.getElementById('startup-fault')).toBeNull();
+  });
+
   it.each([
     ['a failed request', () => Promise.reject(new Error('network'))],
+    ['a 401 whose renewal got no answer', (s: Awaited<ReturnType<typeof fresh>>) => Promise.reject(new s.ServiceError('getMyUserAccount', 'status', 401, false))],
     ['an answer that is no record', () => Promise.resolve('<html>gateway</html>')],
     ['a JSON answer that is no record', () => Promise.resolve('[1,2]')],
-  ])('%s with a stored record: the retry message, the record kept; retrying checks again', async (_name, answer) => {
+  ])('%s with a stored record: the retry message, the record kept; retrying checks again', async (_name, answerOf) => {
     const s = await fresh();
+    const answer = () => answerOf(s);
     const storedText = JSON.stringify(lucia);
     localStorage.setItem('logInfo', storedText);
     calls.account.mockImplementationOnce(answer);

@@ -1,8 +1,8 @@
 // The session check that opens the first screen of a run, the signed-in user record, and
 // sign-out. `getLogInfo` is the one-shot answer of the first completed check.
-import { app, beforeSignOut, LOGINFO_KEY, parseLogInfo, storedLogInfo, type LogInfo } from './globals';
-import { rest, wasHandled, type ServiceAnswer } from '../services/rest';
-import { onSessionRenewed } from '../services/check401';
+import { app, beforeSignOut, LOGINFO_KEY, parseLogInfo, storedLogInfo, type LogInfo } from '../lib/globals';
+import { rest, ServiceError, wasHandled, type ServiceAnswer } from '../services/rest';
+import { lastRenewalRefused, onSessionRenewed, useRenewalNavigation, useSessionEndedNotice } from '../services/check401';
 import { resetToPage } from '../ui/navigator';
 import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
@@ -25,6 +25,11 @@ const restrictedInitialized = deferred<LogInfo | null>();
 // A 401 on the account check renews the session and opens the panel; the check then ends with
 // the renewed record instead of staying pending for the run.
 onSessionRenewed((record) => restrictedInitialized.resolve(record));
+useRenewalNavigation(resetToPage);
+// Loaded with the dialogs it shows, only when needed.
+useSessionEndedNotice(() => {
+  void import('../ui/session-ended').then(({ saySessionEnded }) => saySessionEnded()).catch(() => undefined);
+});
 
 /** Settles once, when the first session check ends, with the user record or null. */
 export function getLogInfo(): Promise<LogInfo | null> {
@@ -40,6 +45,14 @@ function open(pageFile: string): void {
   resetToPage(pageFile).catch((e: unknown) => console.error(`could not open ${pageFile}`, e));
 }
 
+/** No session on the service: the stored record goes and the welcome page opens. */
+function signedOut(): void {
+  app.logInfo = null;
+  removeStorage('local', LOGINFO_KEY);
+  restrictedInitialized.resolve(null);
+  open(WELCOME_PAGE);
+}
+
 /** Asks the service for the session and opens the panel or the welcome page. */
 export async function init(): Promise<void> {
   let answer: unknown;
@@ -52,6 +65,11 @@ export async function init(): Promise<void> {
       if (!storedLogInfo()) restrictedInitialized.resolve(null);
       return;
     }
+    if (e instanceof ServiceError && e.status === 401 && lastRenewalRefused()) {
+      // The session could not be renewed: asking again cannot help, signing in again does.
+      signedOut();
+      return;
+    }
     console.warn('session check failed', e);
     showStartupFault(() => void init());
     return;
@@ -59,10 +77,7 @@ export async function init(): Promise<void> {
   const text = typeof answer === 'string' ? answer : '';
 
   if (text.trim() === '') {
-    app.logInfo = null;
-    removeStorage('local', LOGINFO_KEY);
-    restrictedInitialized.resolve(null);
-    open(WELCOME_PAGE);
+    signedOut();
     return;
   }
 

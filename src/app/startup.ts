@@ -1,6 +1,6 @@
 // Start-up of the academy build: on the shell's ready event, take the academy's identifier and
 // its design and legal documents (startup-reads.ts), apply them and hand over to the session check.
-import * as globals from './globals';
+import * as globals from '../lib/globals';
 import { applyDesign, designOf, keepLegalDocuments, legalDocumentOf } from './design';
 import { init } from './session';
 import { hideStartupFault, showStartupFault } from './fault-screen';

@@ -4,7 +4,7 @@ import './vtn-acceso.css';
 import { prepareMainPage } from './main-page';
 import { scheduleCookieCheck } from './cookie-schedule';
 import { presetCodeEntryGlobals } from './code-entry';
-import { app as globals } from './globals';
+import { app as globals } from '../lib/globals';
 import { goToPage, openOnce, resetToPage } from '../ui/navigator';
 import { onShellReady, splashScreen } from '../platform/shell';
 import { purchasePluginStore } from '../platform/store';

@@ -194,7 +194,7 @@ export class Participants {
     for (const el of [small, copy.querySelector<HTMLElement>('.thumbnail')]) if (el) el.id = `remoteDiv-${key}`;
     const video = copy.querySelector('video');
     if (video) video.id = video.id + identifier;
-    for (const el of copy.querySelectorAll<HTMLElement>('.peerName, .peerNombre')) el.textContent = getNameToShow(identifier);
+    for (const el of copy.querySelectorAll<HTMLElement>('.peerName, .peerNombre')) el.textContent = ctx.env.nameOf(identifier) ?? getNameToShow(identifier);
     this.append(identifier, copy);
     if (!ctx.isMediaServerRoom()) ctx.rtc.setPeerConnStatus(identifier, PeerConnState.Waiting);
   }

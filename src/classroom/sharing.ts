@@ -65,6 +65,19 @@ function drawing(data: unknown, log: RoomContext['env']['log']): unknown | null 
   }
 }
 
+/** The child positions that lead from a root to one of its descendants. */
+function pathTo(root: Node, el: Node): number[] {
+  const path: number[] = [];
+  for (let n: Node = el; n !== root && n.parentNode; n = n.parentNode) path.unshift(Array.prototype.indexOf.call(n.parentNode.childNodes, n) as number);
+  return path;
+}
+
+function nodeAt(root: Node, path: number[]): Node {
+  let n = root;
+  for (const i of path) n = n.childNodes[i];
+  return n;
+}
+
 export class Sharing {
   // Only the latest poll may be ended by its time limit.
   private pollsShown = 0;
@@ -84,26 +97,41 @@ export class Sharing {
   }
 
   addChatMsg(identifier: string, name: string, message: string): void {
+    this.addChatLines([[identifier, name, message]]);
+  }
+
+  /**
+   * Chat lines [identifier, name, text], drawn in one pass: each area gets one fragment, scrolls
+   * once and the pop-out gets the chat once, so a long history costs one layout.
+   */
+  private addChatLines(lines: [string, string, string][]): void {
     const { ctx } = this;
+    if (lines.length === 0) return;
     const template = ctx.el('chatMessage-template');
     if (!template) return ctx.env.log.error('no template chatMessage-template');
     const time = dayjs(ctx.env.now()).format('HH:mm');
     const areas = [ctx.cls('messagesArea1')[0], ctx.cls('messagesArea2')[0]];
-    for (const area of areas) {
-      if (!area) continue;
-      const line = template.cloneNode(true) as HTMLElement;
-      line.removeAttribute('id');
-      line.classList.remove('d-none');
-      line.style.display = '';
+    const doc = ownerDocument(ctx.env.root);
+    // One visible line made once; each line is a copy of it whose fields are reached by position.
+    const proto = template.cloneNode(true) as HTMLElement;
+    proto.removeAttribute('id');
+    proto.classList.remove('d-none');
+    proto.style.display = '';
+    const fields = (['chatUser', 'chatMessage', 'chatDate'] as const).map((cls) => Array.from(proto.querySelectorAll(`.${cls}`), (el) => pathTo(proto, el)));
+    for (const path of fields[2]) nodeAt(proto, path).textContent = time;
+    const fragment = doc.createDocumentFragment();
+    for (const [, name, message] of lines) {
+      const line = proto.cloneNode(true) as HTMLElement;
       // Names and texts are what people typed: text, never markup.
-      for (const [cls, value] of [['chatUser', name], ['chatMessage', message], ['chatDate', time]] as const) {
-        for (const el of line.querySelectorAll<HTMLElement>(`.${cls}`)) el.textContent = value;
-      }
-      area.append(line);
-      area.scrollTop = area.scrollHeight;
+      for (const path of fields[0]) nodeAt(line, path).textContent = name;
+      for (const path of fields[1]) nodeAt(line, path).textContent = message;
+      fragment.append(line);
     }
-    if (identifier !== ctx.me() && ctx.cls('exclamation').length === 0 && !this.isShown(ctx.cls('section-chat')[0])) {
-      const doc = ownerDocument(ctx.env.root);
+    const targets = areas.filter((a): a is HTMLElement => !!a);
+    targets.forEach((area, i) => area.append(i === targets.length - 1 ? fragment : fragment.cloneNode(true)));
+    for (const area of targets) area.scrollTop = area.scrollHeight;
+    const fromOthers = lines.some(([identifier]) => identifier !== ctx.me());
+    if (fromOthers && ctx.cls('exclamation').length === 0 && !this.isShown(ctx.cls('section-chat')[0])) {
       for (const button of ctx.cls('btn-OpenChat')) {
         button.style.background = 'rgb(234, 249, 0)';
         const mark = doc.createElement('span');
@@ -121,10 +149,11 @@ export class Sharing {
   }
 
   addPreviousChat(history: unknown): void {
+    const lines: [string, string, string][] = [];
     for (const entry of entries(history)) {
-      if (!Array.isArray(entry)) continue;
-      this.addChatMsg(text(entry[2]), text(entry[1]), text(entry[0]));
+      if (Array.isArray(entry)) lines.push([text(entry[2]), text(entry[1]), text(entry[0])]);
     }
+    this.addChatLines(lines);
   }
 
   // ---- whiteboard ----

@@ -1,7 +1,8 @@
 // Drafts of the message composer and the forum editors: what the student types is kept in the
-// session's storage, keyed by the editor and its thread or recipient, so that a reset of the app
-// (a session renewal goes back to the panel) loses nothing. Opening the same editor again puts
-// the text back; it is never sent without the student's tap. A successful send clears it.
+// session's storage, keyed by the editor and its thread or recipient, so that leaving the editor
+// (signing in again after the session ended, a reset of the app) loses nothing. Opening the same
+// editor again puts the text back; it is never sent without the student's tap. A successful send
+// clears it.
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 

@@ -9,7 +9,7 @@ import { localize } from '../ui/localize';
 import { rest, wasHandled } from '../services/rest';
 import { t, translationsReady } from '../lib/i18n';
 import { pathVideoServerImg } from '../lib/tables';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
 import { ListController } from './forums/list';
 import { openMenu } from './forums/menu';
 import { listenForPops, registerList, type ForumPageData } from './forums/context';

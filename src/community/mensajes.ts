@@ -6,7 +6,7 @@ import { hiddenLoader } from '../ui/loader';
 import { localize } from '../ui/localize';
 import { rest } from '../services/rest';
 import { translationsReady } from '../lib/i18n';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
 import { wirePullHook } from './messages/pull';
 import { LIST_PAGE, type CoursePageData } from './messages/pages';
 import type { MessageCount } from './messages/records';

@@ -9,7 +9,7 @@ import { localize } from '../ui/localize';
 import { rest } from '../services/rest';
 import { translationsReady, userLang } from '../lib/i18n';
 import { determineTimeZone, setDateLocale } from '../lib/dates';
-import { design } from '../app/globals';
+import { design } from '../lib/globals';
 import { zone as deviceZone } from '../app/zone';
 import type { MonthGrid } from './calendar-grid';
 import { MonthLedger, newEvents, sessionEvents, type CalendarEvent, type Range } from './calendar-rules';

@@ -7,7 +7,7 @@ import { definePage, type OnsPage } from '../ui/pages';
 import { goToPage, resetToPage } from '../ui/navigator';
 import { hiddenLoader } from '../ui/loader';
 import { isIOSDevice } from '../platform/platform';
-import { app, design } from '../app/globals';
+import { app, design } from '../lib/globals';
 import { WELCOME_PAGE } from '../app/session';
 import { rest, type ServiceAnswer } from '../services/rest';
 import { t, translationsReady } from '../lib/i18n';

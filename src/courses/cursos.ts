@@ -15,7 +15,7 @@ import { stripHtml } from '../lib/plain-text';
 import { pathVideoServerImg } from '../lib/tables';
 import { defaultCoursePicture } from '../settings';
 import { contactMethodReady } from '../app/contact';
-import { design } from '../app/globals';
+import { design } from '../lib/globals';
 import { zone } from '../app/zone';
 import { cardDates, cardPicture, cardRecords, mainButtonOf, progressFigures, progressNumber, type CourseCard, type DateRow } from './course-cards';
 import { openCourseView, openPackView, openPrivateClasses, type CourseReturnData } from './course-pages';
@@ -154,7 +154,8 @@ function buildCard(page: HTMLElement, record: CourseCard, life: AbortSignal): HT
     if (name === kind) button?.addEventListener('click', action, { signal: life });
     else button?.remove();
   }
-  card.querySelector('.course-card__menu')?.addEventListener('click', () => void openCourseMenu(page, courses.get(record.contentId) ?? record, contentMessages.get(record.contentId) ?? 0), { signal: life });
+  const trigger = card.querySelector('.course-card__menu');
+  trigger?.addEventListener('click', () => void openCourseMenu(page, courses.get(record.contentId) ?? record, contentMessages.get(record.contentId) ?? 0, trigger), { signal: life });
   localize(card);
   return card;
 }

@@ -8,7 +8,7 @@ import { translationsReady, userLang } from '../lib/i18n';
 import { dayjs, determineTimeZone, setDateLocale } from '../lib/dates';
 import { setHtml } from '../lib/html';
 import { academyAddress, openOutsideApp, openVTNRoomInBrowser } from '../lib/links';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { coursePicture } from './course-picture';
 import type { CalendarEventData } from './calendar-rules';
 import { addToCalendarPath, eventRoomLink } from './event-rules';

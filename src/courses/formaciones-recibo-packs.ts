@@ -8,7 +8,7 @@ import { localize } from '../ui/localize';
 import { rest, wasHandled } from '../services/rest';
 import { t, translationsReady } from '../lib/i18n';
 import { openVTNRoomInBrowser } from '../lib/links';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { secondCoursePicture } from '../settings';
 import { coursePicture } from './course-picture';
 import { openCourseView, type CoursePageData } from './course-pages';

@@ -10,9 +10,9 @@ import { popPage } from '../ui/navigator';
 import { rest, wasHandled } from '../services/rest';
 import { t, translationsReady, userLang } from '../lib/i18n';
 import { determineTimeZone, setDateLocale } from '../lib/dates';
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { zone } from '../app/zone';
-import { createCardClient, type CardClient, type CardForm } from '../platform/card-provider';
+import { canChangeCard, createCardClient, type CardClient, type CardForm } from '../platform/card-provider';
 import type { CoursePageData } from './course-pages';
 import { decodeClientSecret, paymentMethodOf, paymentRows, type SubscriptionPayment, type SubscriptionRef } from './subscription-rules';
 import { reloadCourses } from './cursos';
@@ -80,8 +80,11 @@ async function loadPayment(page: HTMLElement, screen: Screen): Promise<void> {
   row(page, 'paypal', rows.paypalAccount);
   row(page, 'card', rows.cardNumber);
   row(page, 'lastpay', rows.lastPayment);
-  page.querySelector('.subscription__change')?.classList.toggle('d-none', !rows.canChangeCard);
-  screen.customerId = rows.canChangeCard && typeof answer?.customerId === 'string' ? answer.customerId : null;
+  // A build without a card provider says so instead of offering a change it cannot make.
+  const changeable = rows.canChangeCard && canChangeCard();
+  page.querySelector('.subscription__change')?.classList.toggle('d-none', !changeable);
+  page.querySelector('.subscription__nochange')?.classList.toggle('d-none', !rows.canChangeCard || changeable);
+  screen.customerId = changeable && typeof answer?.customerId === 'string' ? answer.customerId : null;
 }
 
 function dropCardForm(screen: Screen): void {
@@ -139,7 +142,13 @@ async function saveCard(page: HTMLElement, screen: Screen): Promise<void> {
       return;
     }
     const paymentMethod = result.setupIntent?.status === 'succeeded' ? paymentMethodOf(result.setupIntent.payment_method) : null;
-    if (paymentMethod === null) return;
+    if (paymentMethod === null) {
+      // Not confirmed (still processing, or no payment method): nothing was stored, and the
+      // student is told so; the dialog stays for another try.
+      hiddenLoader();
+      await alert(t('formaciones-recibo.toastr.savecarderror'));
+      return;
+    }
     await changeStripeCard(dialog, paymentMethod, customerId, screen.contentId);
   } catch (e) {
     hiddenLoader();

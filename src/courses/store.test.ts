@@ -6,7 +6,7 @@ vi.mock('../platform/platform', () => ({ isIOSDevice: vi.fn(() => false), platfo
 const checkPurchaseCall = vi.fn();
 vi.mock('../services/rest', () => ({ rest: { checkPurchase: (...a: unknown[]) => checkPurchaseCall(...a) } }));
 
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { _resetStoreChoice, createCdvPurchaseStore, createFakeCdvPurchase, purchasePluginStore, type StoreWindow } from '../platform/store';
 import { alert } from '../ui/dialogs';
 import { hiddenLoader } from '../ui/loader';

@@ -3,7 +3,7 @@
 // purchase that the store approves is checked with the web service before it counts. Only a
 // purchase the service accepted is finished (consumed); a refused one stays with the store,
 // which delivers it again.
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { VERIFICATION_FAILED, type PurchaseStore, type StorePricing, type StoreProduct, type StorePurchase, type ValidationResult } from '../platform/store';
 import { isIOSDevice } from '../platform/platform';
 import { rest, type ServiceAnswer } from '../services/rest';

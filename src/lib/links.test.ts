@@ -11,7 +11,7 @@ vi.mock('../platform/platform', () => ({
 vi.mock('../platform/browser', () => ({ openInAppBrowser: vi.fn(), launchApp: vi.fn() }));
 
 import { launchApp, openInAppBrowser } from '../platform/browser';
-import { design } from '../app/globals';
+import { design } from './globals';
 import {
   academyAddress,
   getVimeoUrl,

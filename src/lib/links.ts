@@ -1,5 +1,5 @@
 // Outside video links, and handing addresses to the system browser or another app.
-import { design } from '../app/globals';
+import { design } from './globals';
 import { meetingHost } from '../settings';
 import { isAndroidDevice, isIOSDevice } from '../platform/platform';
 import { launchApp, openInAppBrowser } from '../platform/browser';

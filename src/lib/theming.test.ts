@@ -5,7 +5,7 @@ import { setHtml } from './html';
 // DOMPurify does not sanitise under happy-dom (it stops after the first removal), so these tests
 // check that markup is routed to the sanitiser; what the sanitiser keeps is its own business.
 vi.mock('./html', async (original) => ({ ...(await original<typeof import('./html')>()), setHtml: vi.fn() }));
-import { design } from '../app/globals';
+import { design } from './globals';
 import { imageStoreBase } from '../settings';
 
 afterEach(() => {

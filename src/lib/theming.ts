@@ -1,7 +1,7 @@
 // Brand theming: the academy's two colours paint the accented controls, and website template
 // settings are applied to the elements of a class. Both take values from the server, so a colour
 // is used only when the browser reads it as a colour, and markup only passes the sanitiser.
-import { design } from '../app/globals';
+import { design } from './globals';
 import { imageStoreBase } from '../settings';
 import { isHTML } from './checks';
 import { setHtml } from './html';

@@ -1,7 +1,9 @@
 // The card provider's browser library (Stripe.js), as the subscription screen uses it: a client
 // made with the publishable key, a card form mounted into an element (the card number lives in
-// the provider's own frame, never in the app), and the confirmation of a card setup. Without a
-// key, a scriptable stand-in takes its place; tests reach it as `window.cardProvider`.
+// the provider's own frame, never in the app), and the confirmation of a card setup. A build
+// without a key has no card provider: the card cannot be changed from the app. A scriptable
+// stand-in takes its place only where a run asks for it with `card=fake` in the main page's
+// query (tests and the sandbox's demos); tests reach it as `window.cardProvider`.
 import { cardProviderKey, cardProviderScript } from '../settings';
 
 export interface CardForm {
@@ -132,9 +134,25 @@ export function createFakeCardProvider(): FakeCardProvider {
 
 let standIn: FakeCardProvider | undefined;
 
-/** A new provider client for one opening of the card dialog. */
+/** Which card client a run gets: the provider's with a key, the stand-in only when asked for. */
+export function cardClientKind(
+  key: string = cardProviderKey,
+  search: string = typeof location === 'undefined' ? '' : location.search,
+): 'provider' | 'stand-in' | null {
+  if (key) return 'provider';
+  return new URLSearchParams(search).get('card') === 'fake' ? 'stand-in' : null;
+}
+
+/** Whether this run can change a card at all. */
+export function canChangeCard(): boolean {
+  return cardClientKind() !== null;
+}
+
+/** A new provider client for one opening of the card dialog; fails where no card can be changed. */
 export async function createCardClient(): Promise<CardClient> {
-  if (cardProviderKey) return providerClient(cardProviderKey);
+  const kind = cardClientKind();
+  if (kind === 'provider') return providerClient(cardProviderKey);
+  if (kind === null) throw new Error('no card provider in this build');
   standIn ??= createFakeCardProvider();
   (globalThis as { cardProvider?: FakeCardProvider }).cardProvider = standIn;
   return standIn;

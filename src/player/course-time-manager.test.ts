@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const saveContentTime = vi.hoisted(() => vi.fn(async (_report: unknown) => ({ num: 0, str: 1 })));
 vi.mock('../services/rest', () => ({ rest: { saveContentTime } }));
 
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { createStudyTime, itemBoxes, reportId, studyTime, stopAllStudyTime, type StudyTimeReport } from './course-time-manager';
 import { examCountdownRunning, setExamCountdown, stopExamCountdown } from './exam-countdown';
 

@@ -3,7 +3,7 @@
 // service when they start and then every three minutes; the service answers with the id of the time
 // record it keeps, which the tracker carries in its later reports. Nothing is kept on the phone.
 import { rest, type ServiceAnswer } from '../services/rest';
-import { app, beforeSignOut } from '../app/globals';
+import { app, beforeSignOut } from '../lib/globals';
 import { endExamCountdown } from './exam-countdown';
 
 /** The request body of `saveContentTime`; members in this order. */

@@ -5,7 +5,6 @@
 import type { Activity, ContentExternalVideo, Exam, Resource, Theme, ThemeRelease } from './records';
 import { hideItemButtons, itemTitle, part, show, showDescriptionResource, showItemButton } from './panel';
 import { player, type ItemType, type RowAction } from './state';
-import { loadNext } from './outline';
 
 export interface ProgressHooks {
   /** Loads the student's progress once the outline is drawn; fires `player.progressFinished`. */
@@ -129,7 +128,7 @@ export const progress: ProgressHooks = {
     showItemButton('next-and-viewed', false);
     showItemButton('next', true);
   },
-  completeAndContinue: () => loadNext(),
+  completeAndContinue: () => {},
   markIncomplete: () => {},
   recordCompletion: async () => false,
 };

@@ -1,6 +1,6 @@
 // Theme and module locks for the student: a drip theme stays shut, dimmed under a lock, until it
 // is released; a module opens only when the service says the module before it allows it.
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { rest, wasHandled, type ServiceAnswer } from '../services/rest';
 import { alert, toast } from '../ui/dialogs';
 import { serverErrorText } from './headers';

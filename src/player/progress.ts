@@ -1,7 +1,7 @@
 // The student's progress in the open course: loaded once the outline is drawn, shown as a total
 // and as marks on rows, changed by complete and continue and by mark incomplete, recomputed on
 // the phone and saved as the course's total. Nobody but a student sees any of it.
-import { app } from '../app/globals';
+import { app } from '../lib/globals';
 import { rest, wasHandled } from '../services/rest';
 import { toast } from '../ui/dialogs';
 import { serverErrorText } from './headers';

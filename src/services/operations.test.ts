@@ -62,4 +62,18 @@ describe('operation table', () => {
     );
     expect(names((o) => !o.auth && o.on401 === 'common')).toHaveLength(12);
   });
+
+  it('marks what the student does, and only operations that the common handler renews', () => {
+    const actions = names((o) => o.resend);
+    expect(actions).toEqual(expect.arrayContaining([
+      'finishExamNew', 'saveAnswerPictureExam', 'uploadActivity', 'updateUserProfile2', 'updateUserAccountPassword',
+      'cancelCourseStripeSubscription', 'cancelCoursePaypalSubscription', 'getCourseSubscriptionData',
+      'newCommunityMessage', 'sendMessage', 'makeProgress', 'saveInstantProgress',
+    ]));
+    for (const name of actions) expect(operationsByName.get(name)?.on401, name).toBe('common');
+    // A page's own loads keep the reset.
+    for (const name of ['getNewAccessContentData', 'getStudentContents', 'getMyUserAccount', 'getUserDetailComplete']) {
+      expect(operationsByName.get(name)?.resend, name).toBe(false);
+    }
+  });
 });

@@ -27,6 +27,12 @@ export interface Operation {
   readonly body: boolean;
   /** Whether the operation needs the signed-in student's session (the `auth` segment). */
   readonly auth: boolean;
+  /**
+   * Something the student did (sends, saves, finishes, deletes, cancels, uploads, delivers, or a
+   * look-up on the way to one): answered 401, it is sent again once after the renewal and the
+   * screen stays, instead of the reset to the panel that a page's own load gets.
+   */
+  readonly resend: boolean;
 }
 
 /** One row of an operation table: name, path below the service root and flags. */
@@ -34,21 +40,22 @@ export type OperationRow = readonly [name: string, path: string, flags?: string]
 type Row = OperationRow;
 
 // flags: g = GET, n = no 401 handler, o = own 401 handler, s = awaited in order,
-//        x = no proxy conversion, t = text answer, a = answer type by content type, b = no body
+//        x = no proxy conversion, t = text answer, a = answer type by content type, b = no body,
+//        w = the student's own action: sent again once after a 401 renewal, the screen stays
 const groups = {
   users: [
     ['getMyUserAccount', '/users/auth/getMyUserAccount', 't'],
     ['getUserDetailComplete', '/users/auth/getUserDetailComplete', 'gb'],
-    ['changeUserStripeCard', '/users/auth/changeUserStripeCard'],
-    ['createSetupIntentToChangeUserStripeCard', '/users/auth/createSetupIntentToChangeUserStripeCard'],
+    ['changeUserStripeCard', '/users/auth/changeUserStripeCard', 'w'],
+    ['createSetupIntentToChangeUserStripeCard', '/users/auth/createSetupIntentToChangeUserStripeCard', 'w'],
     ['manageCourseStudentSubscription', '/users/auth/manageCourseStudentSubscription'],
     ['getUserStripeCard', '/users/auth/getUserStripeCard', 'x'],
     ['generateNewCredentials', '/users/generateNewCredentials', 'n'],
     ['checkUserEmail', '/users/loginFromApp', 'o'],
     ['getTeachersFromContent', '/users/auth/getTeachersFromContent'],
-    ['updateUserProfile', '/users/auth/updateUserProfile'],
-    ['updateUserProfile2', '/users/auth/updateUserProfile2'],
-    ['updateUserAccountPassword', '/users/auth/updateUserAccountPassword'],
+    ['updateUserProfile', '/users/auth/updateUserProfile', 'w'],
+    ['updateUserProfile2', '/users/auth/updateUserProfile2', 'w'],
+    ['updateUserAccountPassword', '/users/auth/updateUserAccountPassword', 'w'],
     ['successLogin', '/users/auth/successLogin'],
     ['saveStudentInfo', '/users/saveStudentInfo', 'n'],
     ['checkUserAlreadyInCourse', '/users/checkUserAlreadyInCourse', 'n'],
@@ -66,9 +73,9 @@ const groups = {
     ['getContentDetail2', '/contents/getContentDetail2', 'n'],
     ['isNextModuleBlocked', '/contents/auth/isNextModuleBlocked'],
     ['getContentCommunity', '/contents/auth/getContentCommunity'],
-    ['sendAutomaticCert', '/contents/auth/sendAutomaticCert'],
+    ['sendAutomaticCert', '/contents/auth/sendAutomaticCert', 'w'],
     ['searchCourseByTitleStudent', '/contents/auth/searchCourseByTitleStudent'],
-    ['setContentIdentifier', '/contents/auth/setContentIdentifier'],
+    ['setContentIdentifier', '/contents/auth/setContentIdentifier', 'w'],
     ['getDripContentModuleInfo', '/contents/getDripContentModuleInfo', 'n'],
     ['getThemeModules', '/contents/getThemeModules', 'ns'],
     ['getTotalApplicantsForRestrictions', '/contents/getTotalApplicantsForRestrictions'],
@@ -78,7 +85,7 @@ const groups = {
     ['getSessionData', '/contents/auth/getSessionData'],
     ['getNewAccessContentData', '/contents/auth/getNewAccessContentData'],
     ['getResource', '/contents/auth/getResource'],
-    ['finishExamNew', '/contents/auth/finishExamNew'],
+    ['finishExamNew', '/contents/auth/finishExamNew', 'w'],
     ['getExamQuestions', '/contents/auth/getExamQuestions', 'n'],
     ['getModuleResources', '/contents/getModuleResources', 'ns'],
     ['getContentAndPageHtml', '/contents/getContentAndPageHtml', 'n'],
@@ -87,23 +94,23 @@ const groups = {
     ['getUserFutureContentsWithDateParams', '/contents/auth/getUserFutureContentsWithDateParams'],
   ],
   applicants: [
-    ['sendReview', '/applicants/auth/sendReview'],
-    ['getCourseSubscriptionData', '/applicants/auth/getCourseSubscriptionData'],
-    ['cancelCourseStripeSubscription', '/applicants/auth/cancelCourseStripeSubscription'],
-    ['cancelCoursePaypalSubscription', '/applicants/auth/cancelCoursePaypalSubscription'],
-    ['startExam', '/applicants/auth/startExam'],
+    ['sendReview', '/applicants/auth/sendReview', 'w'],
+    ['getCourseSubscriptionData', '/applicants/auth/getCourseSubscriptionData', 'w'],
+    ['cancelCourseStripeSubscription', '/applicants/auth/cancelCourseStripeSubscription', 'w'],
+    ['cancelCoursePaypalSubscription', '/applicants/auth/cancelCoursePaypalSubscription', 'w'],
+    ['startExam', '/applicants/auth/startExam', 'w'],
     ['getUserModules', '/applicants/auth/getUserModules'],
-    ['saveContentTime', '/applicants/auth/saveContentTime'],
-    ['getUserExamResultsTries', '/applicants/auth/getUserExamResultsTries'],
+    ['saveContentTime', '/applicants/auth/saveContentTime', 'w'],
+    ['getUserExamResultsTries', '/applicants/auth/getUserExamResultsTries', 'w'],
     ['getExamAppAnswers', '/applicants/auth/getExamAppAnswers'],
-    ['makeProgress', '/applicants/auth/makeProgress'],
-    ['undoProgress', '/applicants/auth/undoProgress'],
+    ['makeProgress', '/applicants/auth/makeProgress', 'w'],
+    ['undoProgress', '/applicants/auth/undoProgress', 'w'],
     ['getUserProgress', '/applicants/auth/getUserProgress'],
-    ['addAnswerNew', '/applicants/auth/addAnswerNew'],
-    ['saveAnswerPictureExam', '/applicants/auth/saveAnswerPictureExam'],
-    ['uploadActivity', '/applicants/auth/uploadActivity'],
+    ['addAnswerNew', '/applicants/auth/addAnswerNew', 'w'],
+    ['saveAnswerPictureExam', '/applicants/auth/saveAnswerPictureExam', 'w'],
+    ['uploadActivity', '/applicants/auth/uploadActivity', 'w'],
     ['getActivityResponse', '/applicants/auth/getActivityResponse'],
-    ['saveInstantProgress', '/applicants/auth/saveInstantProgress'],
+    ['saveInstantProgress', '/applicants/auth/saveInstantProgress', 'w'],
   ],
   communities: [
     ['getCommunitiesAlumno', '/communities/auth/getCommunitiesAlumno'],
@@ -111,27 +118,27 @@ const groups = {
     ['checkCommunityMail', '/communities/checkCommunityMail', 'n'],
     ['reportMessageOrUser', '/communities/auth/reportMessageOrUser', 'n'],
     ['blockUser', '/communities/auth/blockUser', 'n'],
-    ['unsubscribeCommunity', '/communities/auth/unsubscribeCommunity'],
+    ['unsubscribeCommunity', '/communities/auth/unsubscribeCommunity', 'w'],
     ['getCommunityCategories', '/communities/getCommunityCategories'],
     ['getCommunityThreads', '/communities/getCommunityThreads'],
     ['getCommunityMessages', '/communities/getCommunityMessages'],
-    ['newCommunityThread', '/communities/auth/newCommunityThread'],
-    ['newCommunityMessage', '/communities/auth/newCommunityMessage'],
-    ['removeCommunityMessage', '/communities/auth/removeCommunityMessage'],
-    ['editCommunityMessage', '/communities/auth/editCommunityMessage'],
-    ['removeCommunityThread', '/communities/auth/removeCommunityThread'],
-    ['editCommunityThread', '/communities/auth/editCommunityThread'],
+    ['newCommunityThread', '/communities/auth/newCommunityThread', 'w'],
+    ['newCommunityMessage', '/communities/auth/newCommunityMessage', 'w'],
+    ['removeCommunityMessage', '/communities/auth/removeCommunityMessage', 'w'],
+    ['editCommunityMessage', '/communities/auth/editCommunityMessage', 'w'],
+    ['removeCommunityThread', '/communities/auth/removeCommunityThread', 'w'],
+    ['editCommunityThread', '/communities/auth/editCommunityThread', 'w'],
     ['findThreadByTitle', '/communities/findThreadByTitle'],
     ['findMessageByText', '/communities/findMessageByText'],
     ['searchForoByTitleAlumno', '/communities/auth/searchForoByTitleAlumno'],
   ],
   messages: [
     ['getMessageCountByContent', '/messages/auth/getMessageCountByContent', 'n'],
-    ['markMessagesAsRead', '/messages/auth/markMessagesAsRead'],
-    ['markMessagesAsUnread', '/messages/auth/markMessagesAsUnread'],
-    ['removeSelectedMessages', '/messages/auth/removeSelectedMessages'],
+    ['markMessagesAsRead', '/messages/auth/markMessagesAsRead', 'w'],
+    ['markMessagesAsUnread', '/messages/auth/markMessagesAsUnread', 'w'],
+    ['removeSelectedMessages', '/messages/auth/removeSelectedMessages', 'w'],
     ['getUserMessages', '/messages/auth/getUserMessages'],
-    ['sendMessage', '/messages/auth/sendMessage'],
+    ['sendMessage', '/messages/auth/sendMessage', 'w'],
     ['getMessageCountByContentWithContentIdsAndTitles', '/messages/auth/getMessageCountByContentWithContentIdsAndTitles', 'n'],
   ],
   common: [
@@ -144,8 +151,8 @@ const groups = {
   bookings: [
     ['checkCredentials', '/bookings/checkCredentials', 'n'],
     ['checkPurchase', '/bookings/check_purchase', 'n'],
-    ['buyFreeContentPersonal', '/bookings/buyFreeContentPersonal'],
-    ['buyFreeContent', '/bookings/buyFreeContent'],
+    ['buyFreeContentPersonal', '/bookings/buyFreeContentPersonal', 'w'],
+    ['buyFreeContent', '/bookings/buyFreeContent', 'w'],
   ],
   providers: [
     ['getProviderTerminosUso', '/providers/getProviderTerminosUso', 'n'],
@@ -186,6 +193,7 @@ export function buildOperations(table: Readonly<Record<string, readonly Operatio
         answer: flags.includes('t') ? 'text' : flags.includes('a') ? 'auto' : 'json',
         body: !flags.includes('b'),
         auth: path.includes('/auth/'),
+        resend: flags.includes('w'),
       });
     }
   }

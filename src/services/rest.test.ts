@@ -81,6 +81,25 @@ describe('rest: failures', () => {
     expect(on401).not.toHaveBeenCalled();
   });
 
+  it('sends the same request once more when the handler renewed for it, and hands over that answer', async () => {
+    const answers = [json(401, '{}'), json(200, '{"num":0,"str":"sent"}')];
+    const sent: TransportRequest[] = [];
+    const on401 = vi.fn(async (_op: Operation, _t: number, _again: boolean) => 'resend' as const);
+    const rest = createRest({ serviceRoot: 'https://svc/x', proxy: (u) => u, on401, transport: async (req) => (sent.push(req), answers.shift()!) });
+    await expect(rest.sendMessage('{"text":"hola"}')).resolves.toEqual({ num: 0, str: 'sent' });
+    expect(sent.map((r) => [r.url, r.body])).toEqual([['https://svc/x/messages/auth/sendMessage', '{"text":"hola"}'], ['https://svc/x/messages/auth/sendMessage', '{"text":"hola"}']]);
+    expect(on401.mock.calls.map((c) => c[2])).toEqual([false]);
+  });
+
+  it('sends it once more only: a second 401 goes to the handler as such and fails', async () => {
+    const sent: TransportRequest[] = [];
+    const on401 = vi.fn(async (_op: Operation, _t: number, again: boolean) => (again ? true : ('resend' as const)));
+    const rest = createRest({ serviceRoot: 'https://svc/x', proxy: (u) => u, on401, transport: async (req) => (sent.push(req), json(401, '{}')) });
+    expect(await failure(rest.sendMessage('{"text":"hola"}'))).toMatchObject({ status: 401, handled: true });
+    expect(sent).toHaveLength(2);
+    expect(on401.mock.calls.map((c) => c[2])).toEqual([false, true]);
+  });
+
   it('says when the handler did not act (a refused renewal)', async () => {
     const { rest, on401 } = fake(json(401, '{}'));
     on401.mockResolvedValueOnce(false);

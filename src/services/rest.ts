@@ -1,11 +1,12 @@
 // The web-service client `rest`: one member per operation of the table. Each takes the request
 // record, sends its JSON text unchanged (members in the order the caller wrote them) and returns
 // a promise of the parsed answer. A failed call rejects with a ServiceError that says whether a
-// 401 handler already took care of it, so screens neither stay stuck nor report twice.
+// 401 handler already took care of it, so screens neither stay stuck nor report twice. An action
+// answered 401 is sent once more after the renewal, and its caller gets that answer.
 import { operations, operationsByName, diagnostics, servicePath, mediaPath, type Operation, type OperationName } from './operations';
 import { serviceHost, mediaHost, requestTimeoutMs } from '../settings';
 import { convertProxyUrl } from '../platform/proxy';
-import { handle401, useRenewal } from './check401';
+import { handle401, useRenewal, type Handled401 } from './check401';
 
 /** The answer record of nearly every operation. */
 export interface ServiceAnswer<T = unknown> {
@@ -108,7 +109,11 @@ export interface ClientOptions {
   serviceRoot?: string;
   mediaRoot?: string;
   proxy?: (url: string) => string;
-  on401?: (op: Operation, startedAt: number) => Promise<boolean>;
+  /**
+   * The 401 hook: true when it acted, false when it did nothing, 'resend' when the request is to be
+   * sent once more; `again` is set for the 401 of a request already sent again.
+   */
+  on401?: (op: Operation, startedAt: number, again: boolean) => Promise<Handled401>;
   /** Time limit of one request in milliseconds; a request unanswered by then fails like a lost connection. */
   timeoutMs?: number;
 }
@@ -133,7 +138,7 @@ export function createCaller(opts: ClientOptions = {}): Caller {
   const rootURL = opts.serviceRoot ?? serviceHost + servicePath;
   const rootVideos = opts.mediaRoot ?? mediaHost + mediaPath;
   const proxy = opts.proxy ?? convertProxyUrl;
-  const on401 = opts.on401 ?? ((op: Operation, startedAt: number) => handle401(op, startedAt));
+  const on401 = opts.on401 ?? handle401;
   const send = withTimeLimit(opts.transport ?? fetchTransport, opts.timeoutMs);
 
   async function call(op: Operation, body: unknown, beforeSend?: (req: TransportRequest) => void): Promise<unknown> {
@@ -144,17 +149,20 @@ export function createCaller(opts: ClientOptions = {}): Caller {
       req.body = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
     }
     beforeSend?.(req);
-    const startedAt = Date.now();
-    let res: TransportResponse;
-    try {
-      res = await send(req);
-    } catch {
+    const sendOnce = () => send(req).catch(() => {
       throw new ServiceError(op.name, 'network', 0, false);
+    });
+    const startedAt = Date.now();
+    let res = await sendOnce();
+    if (res.status === 401 && op.on401 !== 'none') {
+      const handled = await on401(op, startedAt, false);
+      if (handled !== 'resend') throw new ServiceError(op.name, 'status', 401, handled);
+      // The service refused it, so it was not done: the same request once more, now with the
+      // renewed session, and its answer goes to the caller as if it had come the first time.
+      res = await sendOnce();
+      if (res.status === 401) throw new ServiceError(op.name, 'status', 401, (await on401(op, Date.now(), true)) !== false);
     }
-    if (res.status < 200 || res.status >= 300) {
-      const handled = res.status === 401 && op.on401 !== 'none' ? await on401(op, startedAt) : false;
-      throw new ServiceError(op.name, 'status', res.status, handled);
-    }
+    if (res.status < 200 || res.status >= 300) throw new ServiceError(op.name, 'status', res.status, false);
     try {
       return readAnswer(op, res);
     } catch {

@@ -48,13 +48,13 @@ describe('unsubscribe page', () => {
     expect(toasts()).toEqual(shown);
   });
 
-  it('without a query shows the error and sends nothing; a failed request shows nothing', async () => {
+  it('without a query shows the error and sends nothing; a failed request shows the error too', async () => {
     const cancelSub = vi.fn(async () => Promise.reject(new Error('network')));
     await startUnsubscribe({ href: 'https://a.test/baja', client: { cancelSub, setNewPass: vi.fn(), validateMail: vi.fn() } });
     expect([cancelSub.mock.calls.length, toasts()]).toEqual([0, [['error', 'Ha ocurrido un error']]]);
     setPage('');
     await startUnsubscribe({ href: 'https://a.test/baja?x=1', client: { cancelSub, setNewPass: vi.fn(), validateMail: vi.fn() } });
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([['error', 'Ha ocurrido un error']]);
   });
 });
 

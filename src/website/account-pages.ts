@@ -47,6 +47,8 @@ export async function startUnsubscribe(opts: PageOptions = {}): Promise<void> {
   try {
     answer = await (opts.client ?? restWeb).cancelSub(request);
   } catch {
+    // A failed request is a failure the visitor sees, not a page that waits for ever.
+    toast('error', GENERAL_ERROR, {}, doc);
     return;
   }
   const num = asRecord(answer)?.num;

@@ -2,7 +2,7 @@
 // signals the page's scripts wait on. One page load, one set; nothing is kept between loads.
 import { deferred, type Deferred } from '../lib/deferred';
 import type { WebProvider } from './client';
-import { storedLogInfo } from '../app/globals';
+import { storedLogInfo } from '../lib/globals';
 
 export interface WebsiteState {
   /** The academy record of the page's host; null until the lookup answers with one. */

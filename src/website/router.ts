@@ -5,6 +5,7 @@ import { panelViewExtension } from '../settings';
 import { writeStorage } from '../lib/web-storage';
 import { FALLBACK_SECTION, routesWithParams, routesWithoutParams, type Route } from './routes';
 import { safeAddress, siteFragment } from './dom';
+import { toast } from './toast';
 
 export const ZONE = '/zona-privada/';
 export const PANEL_VIEWS = '/private/panel/';
@@ -91,6 +92,18 @@ async function fetchView(address: string): Promise<string> {
   return res.text();
 }
 
+export const VIEW_FAILED = 'No se ha podido cargar esta sección. Inténtalo de nuevo más tarde.';
+
+/** A whole page where a view was expected (a shell answered for a missing view): never put in. */
+function isWholePage(html: string): boolean {
+  return /^\s*(<!--[\s\S]*?-->\s*)*<(!doctype|html[\s>])/i.test(html);
+}
+
+/** The content area stays as it was; the visitor is told that the section did not come. */
+function showViewFailed(area: Element): void {
+  toast('error', VIEW_FAILED, {}, area.ownerDocument);
+}
+
 function foldWithKit(el: Element): void {
   const kit = (el.ownerDocument.defaultView ?? window) as unknown as { jQuery?: (e: Element) => { collapse?: (a: string) => void } };
   const wrapped = kit.jQuery?.(el);
@@ -126,8 +139,16 @@ export async function putView(area: Element, html: string): Promise<void> {
 /** The router bound to a page; `loadPrivateZone` below is the page's own. */
 export function createRouter(deps: RouterDeps = {}): (url: string) => void {
   let latest = 0;
-  return function loadPrivateZone(url: string): void {
+  let listening = false;
+  /** Routes an address; `push` false for a history step, whose entry exists already. */
+  function route(url: string, push: boolean): void {
     const doc = deps.doc ?? document;
+    const win = doc.defaultView;
+    if (!listening && win) {
+      listening = true;
+      // Back and forward show the view of the entry they reach.
+      win.addEventListener('popstate', () => route(win.location.pathname + win.location.search, false));
+    }
     writeStorage('session', LAST_URL_KEY, url);
     const resolved = resolveRoute(url, deps.ext);
     for (const bar of Array.from(doc.querySelectorAll('.navbar-collapse'))) (deps.foldNavbar ?? foldWithKit)(bar);
@@ -141,11 +162,21 @@ export function createRouter(deps: RouterDeps = {}): (url: string) => void {
     // A view that arrives after a later route's has lost its place.
     const mine = ++latest;
     void (deps.fetchView ?? fetchView)(resolved.viewAddress).then(
-      (html) => (mine === latest && area ? putView(area, html) : undefined),
-      () => undefined,
+      (html) => {
+        if (mine !== latest || !area) return;
+        if (isWholePage(html)) return showViewFailed(area);
+        return putView(area, html);
+      },
+      () => {
+        if (mine === latest && area) showViewFailed(area);
+      },
     );
-    doc.defaultView?.history.pushState(resolved.viewAddress, '', resolved.shownAddress);
+    if (push) win?.history.pushState(resolved.viewAddress, '', resolved.shownAddress);
+    else win?.history.replaceState(resolved.viewAddress, '', resolved.shownAddress);
     doc.title = resolved.title;
+  }
+  return function loadPrivateZone(url: string): void {
+    route(url, true);
   };
 }
 

@@ -83,11 +83,19 @@ test('the demo academy without test account: its design, the alert, the platform
   await page.locator('#goSignIn').click();
   await expect(page.locator('#login-view .termsOfUse')).toBeVisible();
   await expect(page.locator('#login-view .privacyPolicy')).toBeVisible();
-  const opened = context.waitForEvent('page');
-  await page.locator('#login-view .showTerms').click();
-  const popup = await opened;
-  expect(popup.url()).toBe(`${sandbox.url}/terminos-de-uso`);
-  await popup.close();
+  // Under the sandbox the platform's pages are its demo's own, and they exist.
+  for (const { link, path, title } of [
+    { link: '.showTerms', path: '/terminos-de-uso', title: 'Términos de uso' },
+    { link: '.showPrivacy', path: '/politica-de-privacidad', title: 'Política de privacidad' },
+  ]) {
+    const opened = context.waitForEvent('page');
+    await page.locator(`#login-view ${link}`).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${sandbox.url}${path}`);
+    await expect(popup.locator('h1')).toHaveText(title);
+    await popup.close();
+  }
   await page.locator('#goSignUp').click();
 
   await signInAs(page, 'lucia@demo.test', 'demo1234');
@@ -186,6 +194,16 @@ for (const { name, operation, fail } of [
   });
 }
 
+test('Enter applies the code and puts no line break in it', async ({ page, sandbox }) => {
+  await toCodePage(page, sandbox.url);
+  await codeField(page).click();
+  await page.keyboard.type('VELTRA');
+  await page.keyboard.press('Enter');
+  await expectAlert(page, NO_TEST_ACCOUNT);
+  await expect(topPage(page)).toHaveId('signup-view');
+  expect(sandbox.requests('checkShortCode').map((r) => r.rawBody)).toEqual(['{"shortCode":"VELTRA"}']);
+});
+
 test('a second tap while a code is checked sends it once', async ({ page, sandbox }) => {
   sandbox.script({ operation: 'checkShortCode', delayMs: 400, json: { num: 0, providerId: 1042 } });
   await toCodePage(page, sandbox.url);
@@ -196,3 +214,98 @@ test('a second tap while a code is checked sends it once', async ({ page, sandbo
   expect(sandbox.requests('checkShortCode')).toHaveLength(1);
 });
 
+
+test.describe('without a loader overlay, every request button guards itself', () => {
+  // The request reaches the service a moment late, so a second tap lands while it runs.
+  async function slowDown(page: Page, path: string): Promise<void> {
+    await page.route(new RegExp(`${path}$`), async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+  }
+
+  async function toWelcome(page: Page, url: string): Promise<void> {
+    await toCodePage(page, url);
+    await applyCode(page, 'VELTRA');
+    await expectAlert(page, NO_TEST_ACCOUNT);
+    await expect(topPage(page)).toHaveId('signup-view');
+  }
+
+  test('two taps on "Cambiar contraseña" ask for new credentials once', async ({ page, sandbox }) => {
+    await toWelcome(page, sandbox.url);
+    await page.locator('#goSignIn').click();
+    await page.locator('#loginForgetButton').click();
+    await expect(topPage(page)).toHaveId('recuperar-password');
+    await page.locator('#loginForgetEmail').fill('lucia@demo.test');
+    await slowDown(page, '/users/generateNewCredentials');
+    await page.locator('#recuperar-password .generarContraseña').dblclick();
+    await expect(topPage(page)).toHaveId('login-view');
+    expect(sandbox.requests('generateNewCredentials')).toHaveLength(1);
+  });
+
+  test('two taps on "Acceder" sign in once', async ({ page, sandbox }) => {
+    await toWelcome(page, sandbox.url);
+    await page.locator('#goSignIn').click();
+    await expect(topPage(page)).toHaveId('login-view');
+    await acceptDocuments(page);
+    await fillSignIn(page, 'lucia@demo.test', 'demo1234');
+    await slowDown(page, '/users/loginFromApp');
+    await page.locator('#login-view .loginLoginButton').dblclick();
+    await expect(topPage(page)).toHaveId('panel-control');
+    expect(sandbox.requests('checkUserEmail')).toHaveLength(1);
+  });
+
+  test('two taps on the registration button register once', async ({ page, sandbox }) => {
+    await toWelcome(page, sandbox.url);
+    await page.locator('#signup-view .registerForm').click();
+    await expect(topPage(page)).toHaveId('register-form');
+    const form = page.locator('#register-form');
+    await form.locator('#fullname').fill('Ana Pérez');
+    await form.locator('#email').fill('ana.codigo@demo.test');
+    await form.locator('#password').fill('clave1');
+    await form.locator('#password-repeat').fill('clave1');
+    await slowDown(page, '/users/registerStudentUserAccount');
+    await form.locator('.createAccount').dblclick();
+    await expect(topPage(page)).toHaveId('panel-control');
+    expect(sandbox.requests('registerStudentUserAccount')).toHaveLength(1);
+  });
+
+  test.describe('enrolment', () => {
+    async function enrolForm(page: Page, url: string, signedIn: (email?: string) => Promise<unknown>, id: number) {
+      await signedIn('marco@demo.test');
+      await toCodePage(page, url);
+      await applyCode(page, 'VELTRA');
+      await expectAlert(page, NO_TEST_ACCOUNT);
+      await expect(topPage(page)).toHaveId('panel-control');
+      await page.locator(`#catalogo .catalogue-card[id="${id}"]`).click();
+      await expect(topPage(page)).toHaveId('detail-course');
+      const enrol = page.locator('#detail-course .detail__enroll');
+      await expect(enrol).toBeVisible();
+      await enrol.click();
+      const form = page.locator('#detail-course .modal-payment');
+      await expect(form).toBeVisible();
+      return form;
+    }
+
+    test('two taps on the free course\'s register button enrol once', async ({ page, sandbox, signedIn }) => {
+      const form = await enrolForm(page, sandbox.url, signedIn, 7001);
+      await slowDown(page, '/bookings/checkCredentials');
+      await form.locator('.payment__register').dblclick();
+      await expectAlert(page, '¡Curso adquirido!');
+      expect(sandbox.requests('checkCredentials')).toHaveLength(1);
+      expect(sandbox.requests('buyFreeContent')).toHaveLength(1);
+    });
+
+    test('two taps on the pay button order once', async ({ page, sandbox, signedIn }) => {
+      const form = await enrolForm(page, sandbox.url, signedIn, 7004);
+      await page.evaluate(() => (window as unknown as { purchaseStore: { holdOrders(h: boolean): void } }).purchaseStore.holdOrders(true));
+      await expect(form.locator('.payment__price')).toHaveText('25,00 €');
+      await slowDown(page, '/bookings/checkCredentials');
+      await form.locator('.payment__buy').dblclick();
+      const orders = () => page.evaluate(() => (window as unknown as { purchaseStore: { orders: string[] } }).purchaseStore.orders);
+      await expect.poll(orders).toEqual(['7004']);
+      expect(sandbox.requests('checkCredentials')).toHaveLength(1);
+      expect(sandbox.requests('checkUserAlreadyInCourse')).toHaveLength(1);
+    });
+  });
+});

@@ -1,7 +1,7 @@
 // The cookie check of both main pages and the contact button of the student panel.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { topPage } from './account-steps';
+import { menuMoves, topPage } from './account-steps';
 import { design as demoDesign } from '../../sandbox/fixtures/academy';
 
 const WARNING = 'Tu navegador esta evitando el uso de cookies en esta página';
@@ -129,6 +129,54 @@ test.describe('contact button', () => {
       await expect(section(page)).toHaveCount(0);
     });
   }
+
+  test.describe('at 360 px', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    test('the button steps aside while the course menu or the side menu shows, so "Cerrar" takes the whole tap', async ({ page, openApp, signedIn, context }) => {
+      await signedIn('lucia@demo.test');
+      await openApp();
+      await expect(section(page)).toBeVisible();
+      await page.locator('#appTabbar ons-tab').nth(1).click();
+      await expect(page.locator('#cursos .course-card').first()).toBeVisible();
+      await expect(page.locator('.loader')).toBeHidden();
+      // The tap below lands once the sheet has stopped sliding in.
+      await page.evaluate(() => {
+        (window as unknown as { __sheetShown: Promise<void> }).__sheetShown = new Promise((r) => document.addEventListener('postshow', () => r(), { once: true }));
+      });
+      await page.locator('#cursos [id="7001"] .course-card__menu').click();
+      const sheet = page.locator('ons-action-sheet.course-menu');
+      await page.evaluate(() => (window as unknown as { __sheetShown: Promise<void> }).__sheetShown);
+      await expect(sheet).toBeVisible();
+      await expect(section(page)).toBeHidden();
+      // The right half of "Cerrar", where the button used to float.
+      const close = sheet.locator('.course-menu__close');
+      const box = (await close.boundingBox())!;
+      await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2);
+      await expect(sheet).toHaveCount(0);
+      await expect(section(page)).toBeVisible();
+      expect(context.pages()).toHaveLength(1);
+
+      await menuMoves(page, 'postopen', () => page.locator('.js-toggle-menu').click());
+      await expect(section(page)).toBeHidden();
+      await menuMoves(page, 'postclose', () => page.mouse.click(40, 400));
+      await expect(section(page)).toBeVisible();
+    });
+
+    test("the calendar's cells lie clear of the button", async ({ page, openApp, signedIn }) => {
+      await signedIn('lucia@demo.test');
+      await openApp();
+      await expect(section(page)).toBeVisible();
+      await page.locator('#appTabbar ons-tab').nth(3).click();
+      const cells = page.locator('#calendario .fc-daygrid-day');
+      await expect(cells).toHaveCount(42);
+      await expect(cells.last()).toBeInViewport();
+      const button = (await section(page).boundingBox())!;
+      const boxes = await cells.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      const overlaps = boxes.filter((c) => c.left < button.x + button.width && c.right > button.x && c.top < button.y + button.height && c.bottom > button.y);
+      expect(overlaps).toEqual([]);
+    });
+  });
 
   test('a guest on the welcome page gets no button', async ({ page, openApp }) => {
     await openApp();

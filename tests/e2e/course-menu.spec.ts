@@ -142,3 +142,69 @@ test('the rating entry opens the dialog with the empty choice, for that course',
   expect(sandbox.bodies('sendReview')).toMatchObject([{ contentId: 7002, rate: '5', comment: 'Muy útil' }]);
   await expect(courseCard(page, 7002)).toBeVisible();
 });
+
+test.describe('a slow forum check', () => {
+  /** Holds the first forum check until released; later ones go through. */
+  async function holdFirstCheck(page: import('@playwright/test').Page): Promise<() => void> {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    await page.route('**/contents/auth/getContentCommunity', async (route) => {
+      if (++calls === 1) await gate;
+      await route.continue();
+    });
+    return release;
+  }
+  const trigger = (page: import('@playwright/test').Page, id: number) => courseCard(page, id).locator('.course-card__menu');
+
+  test('the trigger shows at once that the menu is coming, and a second tap asks nothing more', async ({ page, signedIn, openApp, sandbox }) => {
+    await openCourses(page, { signedIn, openApp });
+    const release = await holdFirstCheck(page);
+    await trigger(page, 7001).click();
+    await expect(trigger(page, 7001)).toHaveAttribute('aria-busy', 'true');
+    await expect(trigger(page, 7001)).toHaveAttribute('icon', 'md-spinner');
+    // The spinning icon never stands still: the tap goes without waiting for it to.
+    await trigger(page, 7001).click({ force: true });
+    release();
+    await expect(courseMenu(page)).toBeVisible();
+    await expect(trigger(page, 7001)).not.toHaveAttribute('aria-busy');
+    await expect(trigger(page, 7001)).toHaveAttribute('icon', 'md-more-vert');
+    expect(sandbox.bodies('getContentCommunity')).toEqual([{ contentId: 7001 }]);
+  });
+
+  test('a menu whose page was left meanwhile does not show when the student comes back', async ({ page, signedIn, openApp }) => {
+    await openCourses(page, { signedIn, openApp });
+    const release = await holdFirstCheck(page);
+    await trigger(page, 7001).click();
+    await expect(trigger(page, 7001)).toHaveAttribute('aria-busy', 'true');
+    // Another course opens while the check is out.
+    await courseCard(page, 7005).locator('.course-card__pack').click();
+    await expect(topPage(page)).toHaveId('formaciones-recibo-packs');
+    const answered = page.waitForResponse('**/contents/auth/getContentCommunity');
+    release();
+    await answered;
+    await topPage(page).locator('ons-back-button').click();
+    await expect(topPage(page)).toHaveId('panel-control');
+    // The trigger is itself again once the late answer was handled; no menu came of it.
+    await expect(trigger(page, 7001)).not.toHaveAttribute('aria-busy');
+    await expect(courseMenu(page)).toHaveCount(0);
+    await openMenu(page, 7002);
+    expect(await menuLabels(page)).toContain('Mensajes (0)');
+  });
+
+  test('a later tap on another trigger supersedes the menu still coming', async ({ page, signedIn, openApp }) => {
+    await openCourses(page, { signedIn, openApp });
+    const release = await holdFirstCheck(page);
+    await trigger(page, 7001).click();
+    await expect(trigger(page, 7001)).toHaveAttribute('aria-busy', 'true');
+    await trigger(page, 7002).click({ force: true });
+    await expect(courseMenu(page)).toBeVisible();
+    const labels = await menuLabels(page);
+    expect(labels).toContain('Mensajes (0)');
+    expect(labels).not.toContain('Ver Foro');
+    release();
+    await expect(trigger(page, 7001)).not.toHaveAttribute('aria-busy');
+    await expect(courseMenu(page)).toHaveCount(1);
+    expect(await menuLabels(page)).toEqual(labels);
+  });
+});

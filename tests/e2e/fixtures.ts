@@ -1,6 +1,6 @@
 // Browser-test fixtures: one sandbox per worker, reset before each test; every page keeps its
 // traffic on loopback and the test fails on a console error, page error or failed request.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startSandbox, SESSION_COOKIE, type Sandbox } from '../../sandbox/server';
 import type { RecordedRequest, Script, Session } from '../../sandbox/state';
@@ -87,6 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   sandbox: async ({ server, serverLog }, use) => {
     server.state.reset();
+    server.relay.reset();
     serverLog.length = 0;
     const handle: SandboxHandle = {
       url: server.url,
@@ -165,4 +166,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** The kit's notification dialogs (alert, confirm, prompt): those have no id, unlike page dialogs. */
 export function notice(page: Page) {
   return page.locator('ons-alert-dialog:not([id])');
+}
+
+/**
+ * Waits until an element is shown and stands still: inside the screen and in the same place over two
+ * frames, so that a tab's or a page's slide is over before a gesture or a key goes to it.
+ */
+export async function standsStill(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const a = el.getBoundingClientRect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const b = el.getBoundingClientRect();
+                resolve(a.left === b.left && a.top === b.top && b.left >= 0 && b.right <= window.innerWidth + 0.5);
+              }),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
 }

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { acceptDocuments, openSignIn, topPage } from './account-steps';
 import { openPlayer } from './player-helpers';
+import { scrollDown } from './community-helpers';
 import { design } from '../../sandbox/fixtures/academy';
 
 /** The demo design's brand colour as the browser computes it (`rgb(r, g, b)`). */
@@ -122,10 +123,7 @@ for (const platform of ['ios', 'android'] as const) {
       await expect(page.locator('.loader')).toBeHidden();
       // The next page of My courses fails: the list says so in a toast.
       sandbox.script({ operation: 'getStudentContents', status: 500, text: 'boom' });
-      await page.locator('#cursos > .page__content').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
+      await scrollDown(page, 'cursos');
       const toast = page.locator('ons-toast .toast');
       await expect(toast).toBeVisible();
       const background = await style(toast, 'background-color');

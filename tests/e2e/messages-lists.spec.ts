@@ -2,8 +2,9 @@
 // it loads; lists that cannot load at all; an instructor who carries the student's name; and
 // what was being written when a session renewal reset the app.
 import type { Page } from '@playwright/test';
-import { test, expect, type SandboxHandle } from './fixtures';
+import { test, expect, notice, type SandboxHandle } from './fixtures';
 import { openCourse, openMessages, scrollDown } from './community-helpers';
+import { acceptDocuments, fillSignIn } from './account-steps';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const previews = (page: Page) => page.locator('#mensajes-formacion .message-preview');
@@ -112,7 +113,24 @@ test("an instructor who carries the student's name is someone else", async ({ pa
   await expect.poll(() => sandbox.bodies('markMessagesAsRead')).toEqual([{ messagesIds: [4300] }]);
 });
 
-test.describe('what was being written survives a session renewal', () => {
+/**
+ * The session is gone for good when the send goes out: the editor stays with the text, the notice
+ * offers to sign in, and the student signs in again.
+ */
+async function signInAgainAfterSend(page: Page, sandbox: SandboxHandle, send: () => Promise<void>): Promise<void> {
+  sandbox.server.state.sessions.clear();
+  await send();
+  const said = notice(page).filter({ hasText: 'Tu sesión ha terminado' });
+  await said.locator('.alert-dialog-button', { hasText: 'INICIAR SESIÓN' }).click();
+  await expect(topPage(page)).toHaveId('login-view');
+  await fillSignIn(page, 'lucia@demo.test', 'demo1234');
+  await acceptDocuments(page);
+  await page.locator('#login-view .loginLoginButton').click();
+  await expect(topPage(page)).toHaveId('panel-control');
+  await expect(page.locator('.loader')).toBeHidden();
+}
+
+test.describe('what was being written survives a session that ended', () => {
   test('the composer keeps its draft until it is sent', async ({ page, signedIn, openApp, sandbox }) => {
     await openMessages(page, { signedIn, openApp });
     await openCourse(page, 'Hojas de cálculo');
@@ -122,10 +140,8 @@ test.describe('what was being written survives a session renewal', () => {
     await composer.locator('.composer__to').selectOption('902');
     await composer.locator('.composer__subject').fill('Fórmulas');
     await composer.locator('.composer__body').fill('No me sale la suma.\nGracias.');
-    sandbox.script({ operation: 'sendMessage', status: 401 });
-    await composer.locator('.js-send').click();
-    await expect(topPage(page)).toHaveId('panel-control');
-    await expect.poll(() => sandbox.requests('refreshTokenApp').length).toBe(1);
+    await signInAgainAfterSend(page, sandbox, () => composer.locator('.js-send').click());
+    expect(sandbox.requests('refreshTokenApp')).toHaveLength(1);
 
     await page.locator('#appTabbar ons-tab').nth(2).click();
     await openCourse(page, 'Hojas de cálculo');
@@ -171,10 +187,8 @@ test.describe('what was being written survives a session renewal', () => {
       await open();
       if (editor === 'foro-new-thread') await root.locator('.foro-editor__title').fill('Masa madre');
       await root.locator('.foro-editor__message').fill('¿Cuántas horas de reposo?');
-      sandbox.script({ operation: editor === 'foro-new-thread' ? 'newCommunityThread' : 'newCommunityMessage', status: 401 });
-      await root.locator('.foro-editor__send').click();
-      await expect(topPage(page)).toHaveId('panel-control');
-      await expect.poll(() => sandbox.requests('refreshTokenApp').length).toBe(1);
+      await signInAgainAfterSend(page, sandbox, () => root.locator('.foro-editor__send').click());
+      expect(sandbox.requests('refreshTokenApp')).toHaveLength(1);
 
       await open();
       await expect(root.locator('.foro-editor__message')).toHaveValue('¿Cuántas horas de reposo?');

@@ -2,8 +2,9 @@
 // included), pull-to-refresh, the records handed back by pages above, the main buttons and the
 // course rating dialog.
 import type { Page } from '@playwright/test';
-import { test, expect, notice, type SandboxHandle } from './fixtures';
+import { test, expect, notice, standsStill, type SandboxHandle } from './fixtures';
 import { reviews } from '../../sandbox/handlers/courses';
+import { scrollDown } from './community-helpers';
 
 test.use({ timezoneId: 'Europe/Madrid' });
 
@@ -25,22 +26,23 @@ async function openCourses(page: Page, { signedIn, openApp }: Fixtures): Promise
   await page.locator('#appTabbar ons-tab').nth(1).click();
   await expect(cards(page)).toHaveCount(10);
   await expect(page.locator('.loader')).toBeHidden();
+  // Typing and gestures go to the page only once its tab has stopped sliding in.
+  await standsStill(page.locator('#cursos'));
 }
 
 /** Scrolls the page's content to its end, where the kit asks the next page. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('#cursos > .page__content').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
+const scrollToEnd = (page: Page) => scrollDown(page, 'cursos');
 
 /** Makes the page content scroll again (to the top and back down), so the kit checks once more. */
 async function scrollAgain(page: Page): Promise<void> {
-  await page.locator('#cursos > .page__content').evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
+  await page.locator('#cursos > .page__content').evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        el.scrollTop = 0;
+        // Down again only after the browser has seen the content at the top.
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      }),
+  );
   await scrollToEnd(page);
 }
 

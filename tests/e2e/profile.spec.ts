@@ -243,21 +243,26 @@ test.describe('save checks', () => {
     expect(operations(sandbox)).toEqual([]);
   });
 
-  test('a name of spaces passes; an e-mail with blanks around it is sent without them', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
+  test('a name of spaces is no name; an e-mail with blanks around it is sent without them', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
     const fx = { page, sandbox, signedIn, openApp, storeLocal };
     await openProfile(fx);
     await q(page).name.fill('   ');
     await q(page).email.fill('  lucia@demo.test  ');
     await q(page).save.click();
+    await expectAlert(page, 'Por favor añade tu nombre y primer apellido');
+    expect(operations(sandbox)).toEqual([]);
+    await expect(q(page).name).toHaveValue('   ');
+    await q(page).name.fill(' Lucía ');
+    await q(page).save.click();
     await expect(q(page).toast).toContainText(ES.saved);
     expect(sandbox.requests('updateUserProfile2').map((r) => r.rawBody)).toEqual([
-      '{"name":"   ","email":"lucia@demo.test","countryId":"1","timezoneId":"11","city":"Valencia","title":""}',
+      '{"name":" Lucía ","email":"lucia@demo.test","countryId":"1","timezoneId":"11","city":"Valencia","title":""}',
     ]);
   });
 });
 
 test.describe('saving', () => {
-  test('without a picture: only the second update; the profile is kept and the stored record left alone', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
+  test('without a picture: only the second update; the profile is kept, in the stored record too', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
     const fx = { page, sandbox, signedIn, openApp, storeLocal };
     await openProfile(fx);
     const p = q(page);
@@ -271,7 +276,7 @@ test.describe('saving', () => {
     expect(operations(sandbox)).toEqual(['updateUserProfile2']);
     const user = sandbox.server.state.userByEmail('lucia@demo.test')!;
     expect(user).toMatchObject({ name: 'Lucía Ferrer Puig', city: 'Castellón', country: 'Italia', timeZone: 'Europe/Rome' });
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('logInfo')))!)).toMatchObject({ name: 'Lucía Ferrer', country: 'España' });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('logInfo')))!)).toMatchObject({ name: 'Lucía Ferrer Puig', country: 'Italia', timeZone: 'Europe/Rome', email: 'lucia@demo.test', userId: user.userId });
   });
 
   test('with a picture: the upload first, as PNG under the picked name, then the update with its file name; the side menu shows it', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
@@ -292,9 +297,12 @@ test.describe('saving', () => {
     await expect(q(page).menuPhoto).toHaveAttribute('src', `${sandbox.url}/img-store/users/${encodeURIComponent(update.filename)}`);
     await expect.poll(() => q(page).menuPhoto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(269);
 
-    // The picture stays pending: a further save uploads it again.
+    // The saved picture is the profile's: a further save sends the details alone.
+    await q(page).city.fill('Gandía');
     await q(page).save.click();
-    await expect.poll(() => operations(sandbox)).toEqual(['uploadImgProfileUser', 'updateUserProfile', 'uploadImgProfileUser', 'updateUserProfile']);
+    await expect.poll(() => operations(sandbox)).toEqual(['uploadImgProfileUser', 'updateUserProfile', 'updateUserProfile2']);
+    expect(sandbox.bodies('updateUserProfile2')).toMatchObject([{ city: 'Gandía' }]);
+    expect(sandbox.server.state.userByEmail('lucia@demo.test')!.photo).toBe(update.filename);
 
     // The stored picture comes back with the details.
     await page.locator('#perfil ons-back-button').click();
@@ -305,7 +313,7 @@ test.describe('saving', () => {
     await expect(q(page).picture).toHaveAttribute('src', `${sandbox.url}/img-store/users/${encodeURIComponent(stored)}`);
   });
 
-  test('an update answered 1 after the picture was stored keeps the side menu photo as it was', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
+  test('an update answered 1 after the picture was stored keeps the side menu photo as it was; the next save names the stored picture without uploading it again', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
     const fx = { page, sandbox, signedIn, openApp, storeLocal };
     await openProfile(fx);
     await pickAndCrop(page);
@@ -314,16 +322,26 @@ test.describe('saving', () => {
     await expectAlert(page, ES.taken);
     expect(operations(sandbox)).toEqual(['uploadImgProfileUser', 'updateUserProfile']);
     await expect(q(page).menuPhoto).toHaveAttribute('src', 'img/avatar-default.svg');
+    await q(page).save.click();
+    await expect(q(page).toast).toContainText(ES.saved);
+    expect(operations(sandbox)).toEqual(['uploadImgProfileUser', 'updateUserProfile', 'updateUserProfile']);
+    const [first, second] = sandbox.bodies('updateUserProfile') as { filename: string }[];
+    expect(second.filename).toBe(first.filename);
   });
 
-  test('a refused upload sends no update and says nothing; the picture is uploaded again at the next save', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
+  test('a refused upload sends no update and says the profile was not saved; the fields and the picture stay for the next save', async ({ page, sandbox, signedIn, openApp, storeLocal }) => {
     const fx = { page, sandbox, signedIn, openApp, storeLocal };
     await openProfile(fx);
+    await q(page).city.fill('Alicante');
     await pickAndCrop(page);
     sandbox.script({ operation: 'uploadImgProfileUser', json: { num: 1, str: 'no' } });
     await q(page).save.click();
-    await expect.poll(() => operations(sandbox)).toEqual(['uploadImgProfileUser']);
+    await expectAlert(page, ES.notSaved);
+    await expect(q(page).toast).toHaveCount(0);
+    expect(operations(sandbox)).toEqual(['uploadImgProfileUser']);
     await expect(q(page).loader).toBeHidden();
+    await expect(q(page).city).toHaveValue('Alicante');
+    await expect(q(page).picture).toHaveAttribute('src', /^data:image\/png;base64,/);
     await q(page).save.click();
     await expect(q(page).toast).toContainText(ES.saved);
     expect(operations(sandbox)).toEqual(['uploadImgProfileUser', 'uploadImgProfileUser', 'updateUserProfile']);

@@ -1,5 +1,7 @@
 // The subscription screen: card and PayPal payments, a new card through the card provider's form
-// (its stand-in here), and the cancellation with its confirmation, refusals and failures.
+// (its stand-in here, asked for with `card=fake`; this build has no provider key, and without the
+// stand-in it offers no card change), and the cancellation with its confirmation, refusals and
+// failures. The build with a key: card-provider.spec.ts.
 import type { Page } from '@playwright/test';
 import { test, expect, notice } from './fixtures';
 import { courseCard, courseMenu, openCourses, openMenu, SERVER_ERROR } from './course-helpers';
@@ -20,8 +22,11 @@ const provider = (page: Page) => page.evaluate(() => {
 const setOutcome = (page: Page, outcome: string) =>
   page.evaluate((o) => ((window as unknown as { cardProvider: Provider }).cardProvider.outcome = o), outcome);
 
-async function openSubscription(page: Page, fixtures: Parameters<typeof openCourses>[1], id: number): Promise<void> {
-  await openCourses(page, fixtures);
+/** The card provider's stand-in, which a run without a provider key gets only when it asks. */
+const STAND_IN = { card: 'fake' };
+
+async function openSubscription(page: Page, fixtures: Parameters<typeof openCourses>[1], id: number, query: Record<string, string> = STAND_IN): Promise<void> {
+  await openCourses(page, fixtures, query);
   await openMenu(page, id);
   await courseMenu(page).locator('.course-menu__subsmanage').click();
   await expect(screen(page)).toBeVisible();
@@ -39,12 +44,32 @@ test('a card subscription shows Stripe, the masked card and the change-card butt
   expect(sandbox.bodies('manageCourseStudentSubscription')).toEqual([{ contentId: 7002, userAccountId: 501 }]);
 });
 
+test('without a provider key and without the stand-in, a card subscription says the card cannot be changed here', async ({ page, signedIn, openApp, sandbox }) => {
+  let libraryAsked = false;
+  await page.route('https://js.stripe.com/**', (route) => {
+    libraryAsked = true;
+    return route.abort('blockedbyclient');
+  });
+  await openSubscription(page, { signedIn, openApp }, 7002, {});
+  expect(await rows(page)).toEqual(['Método de pago: Stripe', 'Nº de tarjeta: **** 4242', expect.stringMatching(/^Fecha de último pago realizado: /)]);
+  await expect(screen(page).locator('.subscription__nochange')).toHaveText('La tarjeta no se puede cambiar desde la app.');
+  await expect(screen(page).locator('.subscription__change')).toBeHidden();
+  await expect(screen(page).locator('.subscription__cancel')).toBeVisible();
+  // Nothing stands in for the provider: no form, no card, nothing stored.
+  expect(await provider(page)).toBeNull();
+  await expect(dialog(page)).toBeHidden();
+  expect(libraryAsked).toBe(false);
+  expect(sandbox.requests('createSetupIntentToChangeUserStripeCard')).toHaveLength(0);
+  expect(sandbox.requests('changeUserStripeCard')).toHaveLength(0);
+});
+
 test('a PayPal subscription shows the payer and no change-card button', async ({ page, signedIn, openApp }) => {
   await openSubscription(page, { signedIn, openApp }, 7001);
   const texts = await rows(page);
   expect(texts.slice(0, 2)).toEqual(['Método de pago: PayPal', 'Cuenta de Paypal: lucia.ferrer@correo.test']);
   expect(texts[2]).toMatch(/^Fecha de último pago realizado: \d\d-[a-z]{3}-\d{4}$/);
   await expect(screen(page).locator('.subscription__change')).toBeHidden();
+  await expect(screen(page).locator('.subscription__nochange')).toBeHidden();
 });
 
 for (const failure of [{ json: { num: 1 } }, { status: 500 }, { text: 'not json' }]) {
@@ -84,21 +109,21 @@ test.describe('changing the card', () => {
     expect(sandbox.requests().map((r) => r.rawBody).join('\n')).not.toMatch(/4242 ?4242|\b\d{13,19}\b/);
   });
 
-  test('a declined card keeps the dialog open for another try', async ({ page, signedIn, openApp, sandbox }) => {
+  test('a declined, failed or unfinished card setup says so and keeps the dialog open for another try', async ({ page, signedIn, openApp, sandbox }) => {
     await openSubscription(page, { signedIn, openApp }, 7002);
     await screen(page).locator('.subscription__change').click();
     await expect(page.locator('.loader')).toBeHidden();
-    await setOutcome(page, 'declined');
-    await dialog(page).locator('.change-card__save').click();
-    await expect(notice(page)).toContainText(SAVE_ERROR);
-    await notice(page).locator('.alert-dialog-button').click();
-    await expect(dialog(page)).toBeVisible();
-    expect(sandbox.requests('changeUserStripeCard')).toHaveLength(0);
-    await setOutcome(page, 'error');
-    await dialog(page).locator('.change-card__save').click();
-    await expect(notice(page)).toContainText(SAVE_ERROR);
-    await notice(page).locator('.alert-dialog-button').click();
-    await expect(page.locator('.loader')).toBeHidden();
+    for (const outcome of ['declined', 'error', 'processing']) {
+      await setOutcome(page, outcome);
+      await dialog(page).locator('.change-card__save').click();
+      await expect(notice(page), outcome).toContainText(SAVE_ERROR);
+      await notice(page).locator('.alert-dialog-button').click();
+      await expect(notice(page)).toHaveCount(0);
+      await expect(page.locator('.loader')).toBeHidden();
+      await expect(dialog(page)).toBeVisible();
+      expect(sandbox.requests('changeUserStripeCard')).toHaveLength(0);
+    }
+    await expect(page.locator('ons-toast')).toHaveCount(0);
     await setOutcome(page, 'confirmed');
     await dialog(page).locator('.change-card__save').click();
     await expect(dialog(page)).toBeHidden();

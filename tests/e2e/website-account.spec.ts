@@ -17,6 +17,16 @@ test.describe('unsubscribe page', () => {
       expect(sandbox.bodies('cancelSub')).toEqual([{ blogId: '8', email: 'lucia%40demo.test' }]);
     });
   }
+
+  test('the demo blog unsubscribes a reader once, and a failed request says so instead of waiting', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}/baja-blog?blogId=8&email=lucia%40demo.test`);
+    await expect(page.locator('.website-toast-success .website-toast-message')).toHaveText('Ya no recibiras email sobre este blog.');
+    await page.reload();
+    await expect(page.locator('.website-toast-error .website-toast-message')).toHaveText('No estabas suscrito.');
+    await page.route('**/cancelSub', (route) => route.abort('connectionreset'));
+    await page.goto(`${sandbox.url}/baja-blog?blogId=8&email=marco%40demo.test`);
+    await expect(page.locator('.website-toast-error .website-toast-message')).toHaveText('Ha ocurrido un error');
+  });
 });
 
 test('the catalogue entry goes over HTTPS to the academy\'s catalogue on the same host', async ({ page, sandbox }) => {

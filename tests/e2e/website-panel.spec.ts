@@ -163,3 +163,54 @@ test.describe('instructor upload forms in the course editor', () => {
     expect((await win(page)).lastActivityPath).toBeUndefined();
   });
 });
+
+test.describe('the demo panel\'s menu and history', () => {
+  // The missing view's 404 is what one test asks for.
+  test.use({ allowedErrors: /status 404: .*panel-control-ayuda|status of 404 \(Not Found\)/ });
+  test('"Cursos que recibo" shows its view with one fetch, never the panel inside itself; a missing view says so and leaves the area', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}/zona-privada/Inicio`);
+    await expect(page.locator('.main h1')).toHaveText('Tu panel');
+    const zone: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/zona-privada/')) zone.push(new URL(r.url()).pathname);
+    });
+    const entries = await page.evaluate(() => history.length);
+    await page.locator('.formaciones').click();
+    await expect(page.locator('.main h1')).toHaveText('Cursos que recibo');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    expect(zone).toEqual(['/zona-privada/formaciones-recibo']);
+    expect(await page.evaluate(() => [history.length, document.querySelectorAll('.panel').length, document.title])).toEqual([entries + 1, 1, 'Cursos que Recibo']);
+    await expect(page.locator('.nav li.active')).toHaveText(['Cursos que recibo']);
+
+    // A section whose view the site lacks: the visitor is told, and the view shown stays.
+    await page.evaluate(() => (window as unknown as PanelWindow).loadPrivateZone('/zona-privada/Ayuda'));
+    await expect(page.locator('.website-toast-error .website-toast-message')).toHaveText('No se ha podido cargar esta sección. Inténtalo de nuevo más tarde.');
+    await expect(page.locator('.main h1')).toHaveText('Cursos que recibo');
+  });
+
+  test('"Mi perfil" opens the profile, the active entry follows each click, and back and forward show their views and titles', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}/zona-privada/Inicio`);
+    await expect(page.locator('.main h1')).toHaveText('Tu panel');
+    await expect(page.locator('.nav li.active')).toHaveText(['Inicio']);
+    await page.locator('[data-i18n="mainmenu.myprofile"]').click();
+    await expect(page.locator('.main h1')).toHaveText('Mi perfil');
+    await expect(page.locator('.nav li.active')).toHaveText(['Mi perfil']);
+    await page.locator('.go', { hasText: 'Cursos que imparto' }).click();
+    await expect(page.locator('.main h1')).toHaveText('Cursos que imparto');
+    await expect(page.locator('.nav li.active')).toHaveText(['Cursos que imparto']);
+    const entries = await page.evaluate(() => history.length);
+
+    for (const [step, h1, title, path] of [
+      ['back', 'Mi perfil', 'Mi Perfil', '/zona-privada/Mi-Perfil'],
+      ['back', 'Tu panel', 'Inicio', '/zona-privada/Inicio'],
+      ['forward', 'Mi perfil', 'Mi Perfil', '/zona-privada/Mi-Perfil'],
+    ] as const) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await expect(page.locator('.main h1')).toHaveText(h1);
+      expect(await page.evaluate(() => [document.title, location.pathname])).toEqual([title, path]);
+      await expect(page.locator('.nav li.active')).toHaveText([h1 === 'Tu panel' ? 'Inicio' : h1]);
+    }
+    // Moving through the history adds no entries of its own.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+});

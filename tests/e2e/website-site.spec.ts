@@ -176,3 +176,24 @@ test('each classic script carries only the heavy libraries its page needs', asyn
     expect(found, file).toEqual(needs[file] ?? []);
   }
 });
+
+test('the academy\'s sign-in form signs in through the service, never with the password in the address, and opens the web panel', async ({ page, sandbox }) => {
+  await page.goto(`${sandbox.url}/acceso`);
+  await expect(page.locator('.formularioAcceso')).toBeVisible();
+  const addresses: string[] = [];
+  page.on('request', (r) => addresses.push(r.url()));
+  await page.fill('#email', 'lucia@demo.test');
+  await page.fill('#password', 'demo9999');
+  await page.locator('.formularioAcceso button[type="submit"]').click();
+  await expect(page.locator('.formularioAcceso .loginFailed')).toHaveText('El correo y la contraseña no coinciden.');
+  await expect(page).toHaveURL(`${sandbox.url}/acceso`);
+  await expect(page.locator('#password')).toHaveValue('demo9999');
+
+  await page.fill('#password', 'demo1234');
+  await page.locator('.formularioAcceso button[type="submit"]').click();
+  await expect(page).toHaveURL(`${sandbox.url}/zona-privada/Inicio`);
+  await expect(page.locator('.main h1')).toHaveText('Tu panel');
+  expect(addresses.filter((a) => a.includes('demo1234') || a.includes('password='))).toEqual([]);
+  expect(sandbox.bodies('checkUserEmail').map((b) => (b as { email: string }).email)).toEqual(['lucia@demo.test', 'lucia@demo.test']);
+  expect([...sandbox.server.state.sessions.values()].some((s) => s.email === 'lucia@demo.test' && !s.expired)).toBe(true);
+});

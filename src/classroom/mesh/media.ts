@@ -77,6 +77,8 @@ function stopReplaced(old: MediaStream | null, next: MediaStream): void {
 
 function finish(host: MediaHost, type: string, stream: MediaStream, outcome?: Outcome<MediaStream>): void {
   const { env } = host;
+  // The notice that capture was refused stays until a capture succeeds.
+  hide(byId(env.root, 'alertStartVid'));
   stopReplaced(host.localStream, stream);
   host.localStream = stream;
   const room = host.room();
@@ -167,15 +169,13 @@ async function startScreen(host: MediaHost, outcome?: Outcome<MediaStream>): Pro
 
 /** Captures the media of a session type and makes it the own stream. */
 export async function startVideo(host: MediaHost, options: StartOptions, outcome?: Outcome<MediaStream>): Promise<void> {
-  const { env } = host;
-  hide(byId(env.root, 'alertStartVid'));
   const type = options?.type;
   if (type === SessionType.AudioScreen) return startScreen(host, outcome);
   const constraints = captureConstraints[type];
   if (!constraints) return refused(host, new TypeError(`no capture for the session type ${String(type)}`), outcome);
   let stream: MediaStream;
   try {
-    stream = await env.capture.getUserMedia(constraints);
+    stream = await host.env.capture.getUserMedia(constraints);
   } catch (e) {
     return refused(host, e, outcome);
   }

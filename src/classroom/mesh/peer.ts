@@ -127,8 +127,14 @@ export class RTCConnect {
 const remoteStreams = new WeakMap<RTCPeerConnection, MediaStream[]>();
 const looseTracks = new WeakMap<RTCPeerConnection, MediaStream>();
 
-export function firstRemoteStream(pc: RTCPeerConnection): MediaStream | null {
-  return remoteStreams.get(pc)?.[0] ?? null;
+/**
+ * The remote stream that carries the connection's tracks now: the latest one that holds any (a
+ * switch to the screen moves the tracks to a new stream), else the first one.
+ */
+export function currentRemoteStream(pc: RTCPeerConnection): MediaStream | null {
+  const known = remoteStreams.get(pc) ?? [];
+  for (let i = known.length - 1; i >= 0; i--) if (known[i].getTracks().length > 0) return known[i];
+  return known[0] ?? null;
 }
 
 /** Shows a remote stream where the peer's room kind puts it. */

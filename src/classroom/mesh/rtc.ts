@@ -15,7 +15,7 @@ import {
   type RoomKind,
 } from './constants';
 import { listenToAddOn, startVideo, switchVideo, type MediaHost, type StartOptions } from './media';
-import { firstRemoteStream, newConnection, RTCConnect, type MeshHost } from './peer';
+import { currentRemoteStream, newConnection, RTCConnect, type MeshHost } from './peer';
 import { settle, type Outcome } from './settle';
 
 /** The page's incoming-call dialog: its text, its accept button and its ring. */
@@ -186,7 +186,9 @@ export class Rtc implements MeshHost, MediaHost {
     // rings first, and one from an identifier the room never announced is not taken at all.
     const teacherOnly = p.ReceiveMediaAuto && (this.direction() === SessionDirection.Broadcast || this.direction() === SessionDirection.OneToMany);
     if (teacherOnly && !known) return void this.dropped(token, 'unknown participant');
-    const record = known ?? this.RTCConnect(source);
+    // A connection closed under the room code cannot take an offer: a new one does.
+    const usable = known && known.peerConn.signalingState !== 'closed' ? known : undefined;
+    const record = usable ?? this.RTCConnect(source);
     if (!record) return;
     const pc = record.peerConn;
     const crossing = record.makingOffer || pc.signalingState === 'have-local-offer';
@@ -219,11 +221,11 @@ export class Rtc implements MeshHost, MediaHost {
       return;
     }
     const text = dialog.querySelector('span');
-    if (text) text.textContent = `Call from ${source}`;
+    if (text) text.textContent = this.env.texts.callFrom(this.env.nameOf(source) ?? source);
     const accept = byId<HTMLButtonElement>(root, INCOMING_CALL.accept);
     const ringTone = dialog.querySelector('audio');
     if (accept) {
-      accept.title = !this.localStream && this.direction() !== SessionDirection.Broadcast ? 'Your media will be started' : '';
+      accept.title = !this.localStream && this.direction() !== SessionDirection.Broadcast ? this.env.texts.mediaWillStart : '';
       // One action at a time: accepting answers the offer that rang last, once, and only while
       // its participant is still in the room.
       accept.onclick = () => {
@@ -430,7 +432,7 @@ export class Rtc implements MeshHost, MediaHost {
 
   private connectedOutcome(record: RTCConnect): boolean {
     const before = record.status;
-    const ok = this.checkRemoteStream(record.peerTarget, firstRemoteStream(record.peerConn));
+    const ok = this.checkRemoteStream(record.peerTarget, currentRemoteStream(record.peerConn));
     if (ok) {
       record.status = PeerConnState.Connected;
       return true;

@@ -1,5 +1,5 @@
-// The room page's whiteboard drawing data: straight strokes, each [x1, y1, x2, y2] in the sender's
-// pixels, scaled to the local view and drawn on the board's canvas.
+// The room page's whiteboard drawing data: straight strokes, each [x1, y1, x2, y2] in the view
+// pixels of the sender's board, scaled to the local view and drawn on the board's canvas.
 
 export interface BoardData {
   lines: number[][];
@@ -24,15 +24,18 @@ export function scaleBoardData(data: unknown, factor: number): BoardData {
   return { lines: linesOf(data).map((l) => l.map((v) => v * f)) };
 }
 
+/** Draws strokes given in the board's view pixels on its canvas, whatever the canvas's own size. */
 export function drawBoard(canvas: HTMLCanvasElement | null, data: BoardData): void {
   const g = canvas?.getContext('2d');
-  if (!g) return;
+  if (!canvas || !g) return;
+  const width = canvas.getBoundingClientRect().width;
+  const f = width > 0 ? canvas.width / width : 1;
   g.strokeStyle = '#1f3a5f';
   g.lineWidth = 3;
   for (const [x1, y1, x2, y2] of linesOf(data)) {
     g.beginPath();
-    g.moveTo(x1, y1);
-    g.lineTo(x2, y2);
+    g.moveTo(x1 * f, y1 * f);
+    g.lineTo(x2 * f, y2 * f);
     g.stroke();
   }
 }

@@ -31,6 +31,15 @@ let direction = '';
 let left = false;
 const queue: Message[] = [];
 let starting: Promise<void> | null = null;
+/** This page load, so that the relay tells a reconnect from another tab of the same user. */
+const pageId = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+/** Who the room holds besides this page, and the names it knows. */
+const present = new Set<string>();
+const names = new Map<string, string>();
+/** Chat lines of the room seen here (history, arrivals, own lines), to draw those a cut missed. */
+let chatSeen = 0;
+/** The poll shown here, by its question. */
+let pollShown = '';
 
 function show(el: Element | null, visible: boolean): void {
   el?.classList.toggle('d-none', !visible);
@@ -38,7 +47,7 @@ function show(el: Element | null, visible: boolean): void {
 
 const signal = new SocketSignal({
   url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/room-signal`,
-  hello: () => ({ code: address?.code ?? '', kind: address?.kind ?? '', room: address?.room ?? '', moduleId: address?.moduleId ?? '' }),
+  hello: () => ({ code: address?.code ?? '', kind: address?.kind ?? '', room: address?.room ?? '', moduleId: address?.moduleId ?? '', page: pageId }),
   onMessage: (m) => void dispatch(m),
   onState: (state) => {
     const banner = $('signalState');
@@ -84,6 +93,8 @@ function build(welcome: Message): { uiroom: Uiroom; rtc: Rtc } {
       finishPoll: () => show($('pollOptions'), false),
       navigate: (url) => location.assign(url),
     }),
+    texts: { callFrom: (name) => `Llamada de ${name}`, mediaWillStart: 'Al aceptar se encenderán tu cámara y tu micrófono' },
+    nameOf: (id) => names.get(id),
   });
   wireControls(built);
   return built;
@@ -115,6 +126,7 @@ async function welcome(m: Message): Promise<void> {
   ownName = info.realName;
   isTeacher = info.isTeacher === true;
   direction = props.SessionDirection;
+  if (m.names && typeof m.names === 'object') for (const [id, name] of Object.entries(m.names)) if (typeof name === 'string') names.set(id, name);
   if (!room) room = build(m);
   const { uiroom, rtc } = room;
   const g = rtc.env.globals;
@@ -129,35 +141,130 @@ async function welcome(m: Message): Promise<void> {
   if (first) {
     starting = startMedia(rtc);
     await starting;
-    if (Array.isArray(m.chat) && m.chat.length) uiroom.addPreviousChat(m.chat);
-    if (Array.isArray(m.board) && m.board.length) uiroom.addPreviousPizarra(m.board);
     const video = m.video as { src?: string; userIdentifier?: string } | null;
     if (video?.src) uiroom.OnStartYoutube(video as { src: string; userIdentifier: string });
   }
-  // Everyone already in the room, announced again after a reconnect; the newcomer calls them.
-  const others = Array.isArray(m.participants) ? (m.participants as string[]) : [];
-  for (const id of others) uiroom.OnNewParticipant(id);
-  if (direction !== 'broadcast' || isTeacher) for (const id of others) rtc.connectToPeer(id);
+  followChat(uiroom, m, first);
+  followBoard(uiroom, m);
+  followPoll(uiroom, m);
+  followParticipants(uiroom, rtc, m, first);
+}
+
+/** Chat lines of the history that this page has not shown yet: all of it on entering. */
+function followChat(uiroom: Uiroom, m: Message, first: boolean): void {
+  const history = Array.isArray(m.chat) ? (m.chat as unknown[]) : [];
+  const count = typeof m.chatCount === 'number' ? m.chatCount : history.length;
+  const missed = first ? history.length : Math.min(history.length, count - chatSeen);
+  if (missed > 0) uiroom.addPreviousChat(history.slice(history.length - missed));
+  chatSeen = count;
+}
+
+/** The board as the relay holds it: shown with its strokes while someone shares it, else closed. */
+function followBoard(uiroom: Uiroom, m: Message): void {
+  const sharer = typeof m.boardSharer === 'string' ? m.boardSharer : null;
+  const g = room!.rtc.env.globals;
+  if (sharer === null) {
+    if (g.sharingBoard) uiroom.OnStopShareBoard();
+  } else {
+    // Strokes drawn during a cut are in the relay's history: the board is drawn again from it.
+    if (g.sharingBoard) wipeBoard();
+    uiroom.addPreviousPizarra(Array.isArray(m.board) ? m.board : []);
+  }
+  show($('butStopBoard'), sharer !== null && sharer === me);
+}
+
+/** The poll that runs in the room, unless this page shows it already. */
+function followPoll(uiroom: Uiroom, m: Message): void {
+  const poll = m.poll as { poll?: unknown; userIdentifier?: unknown } | null;
+  if (isTeacher || typeof poll?.poll !== 'string') return;
+  const question = pollQuestion(poll.poll);
+  if (question === '' || question === pollShown) return;
+  uiroom.OnPoll(poll as never);
+}
+
+function pollQuestion(text: string): string {
+  try {
+    const q = (JSON.parse(text) as { question?: unknown } | null)?.question;
+    return typeof q === 'string' ? q : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * On entering, the newcomer calls everyone there (in a webinar only the teacher calls). After a
+ * reconnect the room is brought to the relay's list: who left meanwhile goes; when the relay kept
+ * this page's place (the others heard nothing) a call whose ICE still runs is kept; anyone else is
+ * announced and called again.
+ */
+function followParticipants(uiroom: Uiroom, rtc: Rtc, m: Message, first: boolean): void {
+  const listed = Array.isArray(m.participants) ? (m.participants as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+  if (!first) {
+    for (const id of [...present]) {
+      if (!listed.includes(id)) {
+        present.delete(id);
+        uiroom.OnExitRoom(id);
+      }
+    }
+  }
+  const calls = direction !== 'broadcast' || isTeacher;
+  for (const id of listed) {
+    const ice = rtc.peers.get(id)?.peerConn.iceConnectionState;
+    if (!first && m.resumed === true && present.has(id) && (ice === 'connected' || ice === 'completed')) continue;
+    present.add(id);
+    uiroom.OnNewParticipant(id);
+    if (calls) rtc.connectToPeer(id);
+  }
+}
+
+function wipeBoard(): void {
+  const canvas = document.querySelector<HTMLCanvasElement>('#board canvas');
+  canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+}
+
+const REFUSED_TEXT: Record<string, string> = {
+  'not signed in': 'No se ha podido entrar en la sala: inicia sesión de nuevo.',
+  'no such room': 'Esta sala no existe.',
+};
+
+/** The page ends its part in the room: capture stops, the calls close, the controls go. */
+function endRoom(text: string | null): void {
+  left = true;
+  signal.close();
+  if (room) {
+    for (const id of [...room.rtc.peers.keys()]) room.rtc.removePeer(id);
+    for (const track of room.rtc.localStream?.getTracks() ?? []) track.stop();
+  }
+  show($('roomMain'), false);
+  const banner = $('signalState');
+  if (banner && text !== null) banner.textContent = text;
+  show(banner, text !== null);
+  for (const id of ['butStartVid', 'butSwitchVid', 'butBoard', 'butStopBoard', 'butPoll', 'butLeave']) {
+    const b = $<HTMLButtonElement>(id);
+    if (b) b.disabled = true;
+  }
 }
 
 async function handle(m: Message): Promise<void> {
   if (m.type === 'welcome') return welcome(m);
   if (m.type === 'refused') {
-    const banner = $('signalState');
-    if (banner) banner.textContent = m.reason === 'not signed in' ? 'No se ha podido entrar en la sala: inicia sesión de nuevo.' : 'Esta sala no existe.';
-    show(banner, true);
-    return;
+    const full = address?.kind === 'sala-personalizada' ? 'Esta clase es individual y ya hay otro alumno en la sala.' : 'La sala está completa.';
+    return endRoom(m.reason === 'room full' ? full : (REFUSED_TEXT[String(m.reason)] ?? 'Esta sala no existe.'));
   }
+  if (m.type === 'replaced') return endRoom('Has abierto la sala en otra ventana: aquí se ha cerrado.');
   if (!room || left) return;
   await starting;
   const { uiroom, rtc } = room;
   const from = typeof m.userIdentifier === 'string' ? m.userIdentifier : undefined;
   switch (m.type) {
     case 'joined':
+      if (typeof m.realName === 'string') names.set(String(m.userIdentifier), m.realName);
+      present.add(String(m.userIdentifier));
       uiroom.OnNewParticipant(String(m.userIdentifier));
       if (direction === 'broadcast' && isTeacher) rtc.connectToPeer(String(m.userIdentifier));
       return;
     case 'left':
+      present.delete(String(m.userIdentifier));
       return uiroom.OnExitRoom(String(m.userIdentifier));
     case 'offer':
       return rtc.OnOffer(m);
@@ -168,6 +275,7 @@ async function handle(m: Message): Promise<void> {
     case 'demandOffer':
       return rtc.OnDemandOffer(m);
     case 'chat':
+      chatSeen += 1;
       return uiroom.OnChatMsg(m as never, from);
     case 'shareBoard':
       return uiroom.OnShareBoard(m as never);
@@ -178,6 +286,7 @@ async function handle(m: Message): Promise<void> {
     case 'stopAllowDraw':
       return uiroom.OnStopAllowDraw();
     case 'poll':
+      if (isTeacher) return;
       return uiroom.OnPoll(m as never);
     case 'pollAnswer':
       uiroom.OnPollAnswer(m as never, from);
@@ -208,6 +317,11 @@ function showPoll(raw: unknown): void {
   if (!area || !options || typeof poll?.question !== 'string' || !Array.isArray(poll.options)) return;
   const question = $('pollQuestion');
   if (question) question.textContent = typeof poll.text === 'string' ? poll.text : '';
+  // A new poll starts unanswered.
+  pollShown = poll.question;
+  if (room) room.rtc.env.globals.pollAnswerFinished = false;
+  const results = $('pollResults');
+  if (results) results.textContent = '';
   options.replaceChildren();
   for (const option of poll.options) {
     const button = document.createElement('button');
@@ -259,8 +373,10 @@ function wireControls({ uiroom, rtc }: { uiroom: Uiroom; rtc: Rtc }): void {
     e.preventDefault();
     const input = $<HTMLInputElement>('chatText');
     const text = input?.value.trim() ?? '';
-    if (!input || text === '') return;
+    // While the room is out of reach the line stays in the field, unsent.
+    if (!input || text === '' || signal.state !== 'open') return;
     signal.send({ ns: signal.ns, type: 'chat', msg: text });
+    chatSeen += 1;
     uiroom.addChatMsg(me, ownName || me, text);
     input.value = '';
   });
@@ -276,9 +392,10 @@ function wireControls({ uiroom, rtc }: { uiroom: Uiroom; rtc: Rtc }): void {
   });
   const canvas = document.querySelector<HTMLCanvasElement>('#board canvas');
   let from: [number, number] | null = null;
+  // Strokes travel in the sender's view pixels with the sender's scale; each page brings them to its own.
   const point = (e: PointerEvent): [number, number] => {
     const box = canvas!.getBoundingClientRect();
-    return [((e.clientX - box.left) * canvas!.width) / box.width, ((e.clientY - box.top) * canvas!.height) / box.height];
+    return [e.clientX - box.left, e.clientY - box.top];
   };
   canvas?.addEventListener('pointerdown', (e) => {
     if (isTeacher) from = point(e);
@@ -288,7 +405,7 @@ function wireControls({ uiroom, rtc }: { uiroom: Uiroom; rtc: Rtc }): void {
     const data = boardData([[...from, ...point(e)]]);
     from = null;
     drawBoard(canvas, data);
-    signal.send({ ns: signal.ns, type: 'shareBoard', data: JSON.stringify(data), scale: 1 });
+    signal.send({ ns: signal.ns, type: 'shareBoard', data: JSON.stringify(data), scale: boardScale() });
   });
   $('butPoll')?.addEventListener('click', () => {
     const poll: Poll = { question: `q${Date.now()}`, text: '¿Me veis y me oís bien?', options: ['Sí', 'No'] };
@@ -300,21 +417,12 @@ function wireControls({ uiroom, rtc }: { uiroom: Uiroom; rtc: Rtc }): void {
     if (results) results.textContent = 'Encuesta enviada.';
     show($('pollArea'), true);
   });
-  $('butLeave')?.addEventListener('click', () => leave(rtc));
+  $('butLeave')?.addEventListener('click', () => leave());
 }
 
-function leave(rtc: Rtc): void {
-  left = true;
-  signal.close();
-  for (const id of [...rtc.peers.keys()]) rtc.removePeer(id);
-  for (const track of rtc.localStream?.getTracks() ?? []) track.stop();
-  show($('roomMain'), false);
-  show($('signalState'), false);
+function leave(): void {
+  endRoom(null);
   show($('leftRoom'), true);
-  for (const id of ['butSwitchVid', 'butBoard', 'butStopBoard', 'butPoll', 'butLeave']) {
-    const b = $<HTMLButtonElement>(id);
-    if (b) b.disabled = true;
-  }
 }
 
 if (!address) {

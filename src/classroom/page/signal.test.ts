@@ -82,6 +82,25 @@ describe('the signalling client', () => {
     expect([c.sockets.length, c.signal.state]).toEqual([1, 'closed']);
   });
 
+  it('answers the server\'s beat, and takes a server silent for three beats for gone and opens again', async () => {
+    const c = client();
+    c.socket().open();
+    c.socket().receive({ type: 'welcome', me: { userIdentifier: 'ana-1' }, heartbeatMs: 1000 });
+    c.socket().receive({ type: 'beat' });
+    expect(c.socket().sent.at(-1)).toEqual({ ns: 'room', type: 'beat' });
+    expect(c.messages.map((m) => m.type)).toEqual(['welcome']);
+    // Beats keep it open; then the server goes silent, with the socket still open.
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      c.socket().receive({ type: 'beat' });
+    }
+    expect([c.sockets.length, c.signal.state]).toEqual([1, 'open']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.signal.state).toBe('reconnecting');
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    expect(c.sockets.length).toBe(2);
+  });
+
   it('gives each answer to its own callback, an empty one after the time limit or a drop, and each once', async () => {
     const c = client(5000);
     c.socket().open();

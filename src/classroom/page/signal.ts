@@ -1,7 +1,8 @@
 // The room page's signalling client: one WebSocket to the room's signalling server, opened again
 // with a growing, jittered delay when it drops. It says hello with the room link's code on every
 // opening, gives each token sent with a callback an answer or, after a time limit, an empty one,
-// and reports its connection state.
+// and reports its connection state. The server beats on the socket; a socket that stays silent for
+// three beats is taken for dead and opened again.
 import type { AnswerToken, SignalClient, Timers, Token } from '../platform/types';
 
 export type SignalState = 'connecting' | 'open' | 'reconnecting' | 'closed';
@@ -47,6 +48,9 @@ export class SocketSignal implements SignalClient {
   private readonly pending = new Map<number, { onAnswer: (a: AnswerToken) => void; timer: ReturnType<typeof setTimeout> }>();
   private readonly timers: Timers;
   private readonly random: () => number;
+  /** The server's beat interval, from its welcome; 0 before one. */
+  private heartbeatMs = 0;
+  private silence: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: SocketSignalOptions) {
     this.timers = opts.timers ?? { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h) };
@@ -63,25 +67,54 @@ export class SocketSignal implements SignalClient {
       socket.send(JSON.stringify({ ns: this.ns, type: 'hello', ...this.opts.hello() }));
       this.setState('open');
     };
-    socket.onmessage = (ev) => this.receive(ev.data);
-    socket.onerror = () => {};
-    socket.onclose = (ev) => {
+    socket.onmessage = (ev) => {
       if (this.socket !== socket) return;
-      this.socket = null;
-      this.failPending();
-      if (this.stopped || FINAL_CLOSE.has(ev.code)) return this.setState('closed');
-      this.setState('reconnecting');
-      const base = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
-      this.attempts += 1;
-      this.timers.setTimeout(() => {
-        if (!this.stopped) this.connect();
-      }, base + Math.floor(this.random() * 500));
+      this.listen(socket);
+      this.receive(ev.data);
     };
+    socket.onerror = () => {};
+    socket.onclose = (ev) => this.lost(socket, ev.code);
+  }
+
+  /** The socket is gone (closed, or silent for too long): open again unless that was final. */
+  private lost(socket: SocketLike, code: number): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.stopListening();
+    this.failPending();
+    if (this.stopped || FINAL_CLOSE.has(code)) return this.setState('closed');
+    this.setState('reconnecting');
+    const base = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
+    this.attempts += 1;
+    this.timers.setTimeout(() => {
+      if (!this.stopped) this.connect();
+    }, base + Math.floor(this.random() * 500));
+  }
+
+  /** Every message shows the server alive; three beats of silence end the socket. */
+  private listen(socket: SocketLike): void {
+    this.stopListening();
+    if (this.heartbeatMs <= 0) return;
+    this.silence = this.timers.setTimeout(() => {
+      this.opts.log?.warn('the room server went silent');
+      try {
+        socket.close(4100, 'silent');
+      } catch {
+        // already closing
+      }
+      this.lost(socket, 4100);
+    }, 3 * this.heartbeatMs);
+  }
+
+  private stopListening(): void {
+    if (this.silence !== null) this.timers.clearTimeout(this.silence);
+    this.silence = null;
   }
 
   /** Leaves for good: the socket closes and no reconnection follows. */
   close(): void {
     this.stopped = true;
+    this.stopListening();
     this.failPending();
     this.socket?.close(1000, 'left');
     this.socket = null;
@@ -128,9 +161,17 @@ export class SocketSignal implements SignalClient {
       waiting.onAnswer(answer);
       return;
     }
+    if (m.type === 'beat') {
+      this.socket?.send(JSON.stringify({ ns: this.ns, type: 'beat' }));
+      return;
+    }
     if (m.type === 'welcome') {
       const me = m.me as { userIdentifier?: unknown } | undefined;
       if (typeof me?.userIdentifier === 'string') this.userName = me.userIdentifier;
+      if (typeof m.heartbeatMs === 'number' && m.heartbeatMs > 0 && this.socket) {
+        this.heartbeatMs = m.heartbeatMs;
+        this.listen(this.socket);
+      }
     }
     this.opts.onMessage(m);
   }

@@ -55,6 +55,16 @@ export interface RoomEnv {
   timers: Timers;
   now(): Date;
   log: Logger;
+  /** The room's own words, in the page's language. */
+  texts: RoomTexts;
+  /** The name the room knows for a participant, if it knows one. */
+  nameOf(identifier: string): string | undefined;
+}
+
+export interface RoomTexts {
+  callFrom(name: string): string;
+  /** The accept button's hint when answering will start the camera and microphone. */
+  mediaWillStart: string;
 }
 
 /** The parts only the room page can give; the rest default to the browser's own. */
@@ -126,6 +136,8 @@ export function roomEnv(input: RoomEnvInput, iceDefaults: { mesh: RTCIceServer[]
     },
     now: () => new Date(),
     log: console,
+    texts: { callFrom: (name) => `Call from ${name}`, mediaWillStart: 'Your media will be started' },
+    nameOf: () => undefined,
     ...input,
   };
 }

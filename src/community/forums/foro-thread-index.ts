@@ -10,7 +10,7 @@ import { rest, wasHandled } from '../../services/rest';
 import { signedAddress } from '../../services/media';
 import { t, translationsReady } from '../../lib/i18n';
 import { openOutsideApp } from '../../lib/links';
-import { design } from '../../app/globals';
+import { design } from '../../lib/globals';
 import { ListController } from './list';
 import { openMenu } from './menu';
 import { listenForPops, registerList, type ForumAnswerData, type ForumThreadData } from './context';

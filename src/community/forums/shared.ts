@@ -1,5 +1,5 @@
 // Small pieces that several forum screens draw the same way.
-import { design } from '../../app/globals';
+import { design } from '../../lib/globals';
 import { goToPage, openOnce } from '../../ui/navigator';
 import { determineTimeZone } from '../../lib/dates';
 import { fromNow } from './rules';
@@ -48,4 +48,4 @@ export function asText(value: unknown): string {
 }
 
 /** The signed-in user's id, when there is one. */
-export { app } from '../../app/globals';
+export { app } from '../../lib/globals';

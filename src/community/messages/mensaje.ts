@@ -14,7 +14,7 @@ import { determineTimeZone } from '../../lib/dates';
 import { t, userLang } from '../../lib/i18n';
 import { openOutsideApp } from '../../lib/links';
 import { signedAddress } from '../../services/media';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { attachmentChip } from './attachments';
 import { DELETE_WARNING, previewRead } from './mensajes-formacion';
 import { COMPOSER_PAGE, messageList, type ComposeMessageData, type ComposeResult, type MessagePageData } from './pages';

@@ -10,7 +10,7 @@ import { localize } from '../../ui/localize';
 import { rest, wasHandled } from '../../services/rest';
 import { t, translationsReady, userLang } from '../../lib/i18n';
 import { determineTimeZone } from '../../lib/dates';
-import { app, design } from '../../app/globals';
+import { app, design } from '../../lib/globals';
 import { wirePullHook } from './pull';
 import { COMPOSER_PAGE, CONVERSATION_PAGE, messageList, type ComposeMessageData, type CoursePageData, type MessagePageData } from './pages';
 import { PAGE_SIZE, photoAddress, previewLine, previewsInOrder, shortDate, type MessagePreview } from './records';

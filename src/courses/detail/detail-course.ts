@@ -11,7 +11,7 @@ import { clearLoadFailure, showLoadFailure } from './load-failure';
 import { setHtml } from '../../lib/html';
 import { setupTranslations } from '../../lib/i18n';
 import { determineTimeZone } from '../../lib/dates';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { defaultCoursePicture } from '../../settings';
 import { storeGetProduct } from '../store';
 import { part, type DetailCourse, type DetailState, type Theme } from './context';

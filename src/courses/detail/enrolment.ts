@@ -2,11 +2,12 @@
 // course's own sign-up fields, free enrolment, and the start of an app-store purchase.
 import { rest, wasHandled, type ServiceAnswer } from '../../services/rest';
 import { showLoader, hiddenLoader } from '../../ui/loader';
+import { onTapOnce } from '../../ui/one-at-a-time';
 import { alert, toast } from '../../ui/dialogs';
 import { resetToPage } from '../../ui/navigator';
 import { setHtml } from '../../lib/html';
 import { t } from '../../lib/i18n';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { WELCOME_PAGE } from '../../app/session';
 import { productPrice } from '../store';
 import { part, type DetailState } from './context';
@@ -51,10 +52,10 @@ async function refuse(key: string): Promise<void> {
 
 export function bindEnrolment(state: DetailState): void {
   const { life: signal } = state;
-  part(state, '.detail__enroll').addEventListener('click', () => void guarded(() => onEnroll(state)), { signal });
+  onTapOnce(part(state, '.detail__enroll'), () => guarded(() => onEnroll(state)), signal);
   part(state, '.payment__back').addEventListener('click', () => void formModal(state).hide?.(), { signal });
-  part(state, '.payment__register').addEventListener('click', () => void guarded(() => onRegister(state)), { signal });
-  part(state, '.payment__buy').addEventListener('click', () => void guarded(() => onPay(state)), { signal });
+  onTapOnce(part(state, '.payment__register'), () => guarded(() => onRegister(state)), signal);
+  onTapOnce(part(state, '.payment__buy'), () => guarded(() => onPay(state)), signal);
   for (const box of state.page.querySelectorAll<HTMLInputElement>('.payment__publi-check')) {
     box.checked = false;
     box.addEventListener('change', () => {
@@ -206,12 +207,13 @@ async function onRegister(state: DetailState): Promise<void> {
   await endOnCoursesTab(state.page);
 }
 
-function order(state: DetailState): void {
+/** Starts the store's order; settles once the store has answered it. */
+function order(state: DetailState): Promise<void> {
   const product = state.product;
   const store = app.store;
-  if (!product || !store) return;
+  if (!product || !store) return Promise.resolve();
   // A store error (payment sheet cancelled, ordering refused) is told by the store's error handler.
-  void store.order(product.id).then((error) => (error ? hiddenLoader() : undefined), () => hiddenLoader());
+  return store.order(product.id).then((error) => (error ? hiddenLoader() : undefined), () => hiddenLoader());
 }
 
 async function onPay(state: DetailState): Promise<void> {
@@ -230,8 +232,10 @@ async function onPay(state: DetailState): Promise<void> {
       await tellRefusal('saveStudentInfo', answer.num);
       return;
     }
-    order(state);
+    const ordered = order(state);
     hiddenLoader();
+    // The button stays busy while the store handles the order: one order per tap.
+    await ordered;
     return;
   }
   const [credentials, already] = await Promise.all([
@@ -246,6 +250,7 @@ async function onPay(state: DetailState): Promise<void> {
     await refuse('detail-course.problemcontactsupport');
     return;
   }
-  order(state);
+  const ordered = order(state);
   hiddenLoader();
+  await ordered;
 }

@@ -11,7 +11,7 @@ import { translationsReady } from '../../lib/i18n';
 import { openOutsideApp } from '../../lib/links';
 import { rest, wasHandled } from '../../services/rest';
 import { signedAddress } from '../../services/media';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { progress } from '../hooks';
 import { serverErrorText } from '../headers';
 import { Signal } from '../signal';

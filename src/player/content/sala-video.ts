@@ -8,7 +8,7 @@ import { translationsReady } from '../../lib/i18n';
 import { rest, wasHandled } from '../../services/rest';
 import { createPlayer, getPlayer, playerSettings, type HostedPlayer } from '../../platform/player';
 import { isIOSDevice } from '../../platform/platform';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { hostedPlayerConfigId, vimeoPlayerBase, youtubeEmbedBase } from '../../settings';
 import { localSaveInitialTimeCourse, stopTimeCourse } from '../course-time-manager';
 import { serverErrorText } from '../headers';

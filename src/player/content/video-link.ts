@@ -1,6 +1,6 @@
 // The one request of a video's playable link, as the media page and the video page make it.
 import { rest } from '../../services/rest';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import type { VideoLinkRecord } from '../playback';
 import type { VideoLinkAnswer } from './operations';
 import './operations';

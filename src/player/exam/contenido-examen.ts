@@ -3,11 +3,11 @@
 // snapshot of the ticks, finishes the attempt and hands the exam back to the course player.
 import '@mdi/font/css/materialdesignicons.min.css';
 import './exam.css';
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { setExamHtml } from './markup';
 import { openLinkResourceExam } from './links';
 import { translationsReady } from '../../lib/i18n';
-import { rest, wasHandled } from '../../services/rest';
+import { rest, ServiceError, wasHandled } from '../../services/rest';
 import { alert, toast } from '../../ui/dialogs';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { popPage } from '../../ui/navigator';
@@ -19,7 +19,7 @@ import { player } from '../state';
 import { localizePage, tr } from '../text';
 import type { ExamPageData, ExamReturnData } from './page-data';
 import { answerSnapshot, shuffle, timeLeftText, uniqueById, type SnapshotQuestion } from './rules';
-import { readContent, wholeNumber, type ExamOption, type ExamOutcome, type ExamQuestion, type QuestionResource } from './services';
+import { readAttempts, readContent, wholeNumber, type ExamOption, type ExamOutcome, type ExamQuestion, type QuestionResource } from './services';
 
 /** One opening of the page: every opening is an attempt of its own. */
 interface Attempt {
@@ -33,6 +33,8 @@ interface Attempt {
   finishing: boolean;
   /** The attempt is finished on the service. */
   finished: boolean;
+  /** A finish went out and its answer was lost: the service may have finished the attempt. */
+  unsure: boolean;
   /** The page has closed. */
   left: boolean;
 }
@@ -163,12 +165,10 @@ export async function finishExam(a: Attempt): Promise<void> {
   stopExamCountdown();
   let outcome: ExamOutcome | null = null;
   try {
-    await Promise.all(essayAnswers(a).map(({ card, text }) => saveEssay(a, card, text)));
-    const json = JSON.stringify(answerSnapshot(snapshotOf(a)));
-    await rest.saveAnswerPictureExam({ examResultId: a.examResultId, json });
-    const answer = await rest.finishExamNew({ examResultId: a.examResultId, picture: json });
-    if (answer && typeof answer === 'object' && answer.num === 0) outcome = answer;
-    else if (!a.left) say(a, finishFailedText());
+    // After a lost answer the attempt may be finished already: a second finish would be refused.
+    if (a.unsure) outcome = await finishedOnService(a, a.examResultId);
+    if (!outcome) outcome = await sendFinish(a, a.examResultId);
+    if (!outcome && !a.left) say(a, finishFailedText());
   } catch (e) {
     if (!a.left && !wasHandled(e)) say(a, finishFailedText());
   } finally {
@@ -185,6 +185,42 @@ export async function finishExam(a: Attempt): Promise<void> {
   const back: ExamReturnData = { page: 'contenido-examen', exam: a.exam };
   await popPage(back).catch(() => undefined);
   if (wantsCertificate(outcome)) await sendCert(outcome.applicantId, outcome.examId);
+}
+
+/** Whether each exam's finish answers asked for an automatic certificate, as they came in this run. */
+const certificateRule = new Map<number, boolean>();
+
+/** The essays, the snapshot and the finish; the finish's answer when the service took it. */
+async function sendFinish(a: Attempt, examResultId: number): Promise<ExamOutcome | null> {
+  await Promise.all(essayAnswers(a).map(({ card, text }) => saveEssay(a, card, text)));
+  const json = JSON.stringify(answerSnapshot(snapshotOf(a)));
+  await rest.saveAnswerPictureExam({ examResultId, json });
+  let answer: ExamOutcome;
+  try {
+    answer = await rest.finishExamNew({ examResultId, picture: json });
+  } catch (e) {
+    // Only a refused session says for sure that nothing was done.
+    a.unsure = !(e instanceof ServiceError && e.status === 401);
+    throw e;
+  }
+  a.unsure = false;
+  if (!answer || typeof answer !== 'object' || answer.num !== 0) return null;
+  if (typeof answer.printAutoCertificate === 'boolean') certificateRule.set(a.examId, answer.printAutoCertificate);
+  return answer;
+}
+
+/**
+ * Asks the attempts list whether the service finished this attempt; its outcome when it did, null
+ * when it did not. A list that cannot say fails like the finish.
+ */
+async function finishedOnService(a: Attempt, examResultId: number): Promise<ExamOutcome | null> {
+  const list = readAttempts(await rest.getUserExamResultsTries({ examId: a.examId }));
+  if (!list) throw new Error('the attempts list did not say');
+  const row = list.examsResult.find((r) => wholeNumber(r.examResultId) === examResultId);
+  a.unsure = false;
+  if (!row) return null;
+  // The certificate rule came only with the lost answer: it holds when an earlier finish of this exam told it.
+  return { num: 0, str: { finished: true, passed: row.passed === true }, printAutoCertificate: certificateRule.get(a.examId) === true, applicantId: list.appId, examId: list.examId ?? a.examId };
 }
 
 function optionsOf(exam: Exam, question: ExamQuestion, options: Record<string, ExamOption[]>): ExamOption[] {
@@ -345,7 +381,7 @@ definePage<Partial<ExamPageData>>('contenido-examen', {
     // The attempt starts once per opening of the page, however often it is shown.
     if (attempts.has(page)) return;
     const exam = readExam(data);
-    const a: Attempt = { page, exam: exam ?? ({ examId: 0 } as Exam), examId: exam ? wholeNumber(exam.examId)! : 0, examResultId: null, endTime: null, finishing: false, finished: false, left: false };
+    const a: Attempt = { page, exam: exam ?? ({ examId: 0 } as Exam), examId: exam ? wholeNumber(exam.examId)! : 0, examResultId: null, endTime: null, finishing: false, finished: false, unsure: false, left: false };
     attempts.set(page, a);
     void translationsReady.then(() => {
       if (!a.left) localizePage(page);

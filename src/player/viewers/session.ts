@@ -1,6 +1,6 @@
 // The live-session card: the one-day form (date, hour, zone, duration) or the multi-day form
 // (start, end, weekly rows), the notes and the room button.
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { determineTimeZone } from '../../lib/dates';
 import { userLang } from '../../lib/i18n';
 import { openVTNRoomInBrowser } from '../../lib/links';

@@ -21,7 +21,7 @@ vi.mock('../../services/rest', () => ({
   wasHandled: () => false,
 }));
 
-import { app } from '../../app/globals';
+import { app } from '../../lib/globals';
 import { provideHooks } from '../hooks';
 import { closePlayerState, openPlayerState, player } from '../state';
 import type { Activity, Resource } from '../records';

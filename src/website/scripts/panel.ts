@@ -3,6 +3,7 @@ import { whenReady } from '../dom';
 import * as common from '../panel-common';
 import { loadPrivateZone } from '../router';
 import { setPrivateZoneRouter, setWindowsWidth } from '../../lib/web-panel';
+import * as widgets from '../panel-widgets';
 
 Object.assign(window, {
   loadPrivateZone,
@@ -14,6 +15,15 @@ Object.assign(window, {
   translateStripeMessage: common.translateStripeMessage,
   requestWithXmlHttpRequest: common.requestWithXmlHttpRequest,
   sTranslation: common.sTranslation,
+  // The panel views' data and widget helpers.
+  setContentIdentifier: widgets.setContentIdentifier,
+  fillTeachers: widgets.fillTeachers,
+  getMenorPrice: widgets.getMenorPrice,
+  getLoadingIcon: widgets.getLoadingIcon,
+  getLoadingIconOnly: widgets.getLoadingIconOnly,
+  removeLoadingIcon: widgets.removeLoadingIcon,
+  activateTooltip: widgets.activateTooltip,
+  goToPlanes: widgets.goToPlanes,
 });
 for (const name of ['windowsWidth', 'translationsReady'] as const) {
   Object.defineProperty(window, name, { configurable: true, get: () => common[name] });

@@ -1,6 +1,11 @@
 // The service client and its 401 handling, for the browser tests that drive them directly.
 import { rest, ServiceError } from '../../../src/services/rest';
-import { design } from '../../../src/app/globals';
+import { design } from '../../../src/lib/globals';
+import { useRenewalNavigation } from '../../../src/services/check401';
+import { resetToPage } from '../../../src/ui/navigator';
+
+// What the app's session module installs.
+useRenewalNavigation(resetToPage);
 
 type Outcome = { ok: true } | { ok: false; status: number; handled: boolean };
 

@@ -24,7 +24,7 @@ import {
   setContentIdentifier,
 } from './panel-widgets';
 import * as widgets from './panel-widgets';
-import { setEditedCourse, setPrivateZoneRouter, setWindowsWidth, webPanel } from './web-panel';
+import { setEditedCourse, setPrivateZoneRouter, setWindowsWidth, webPanel } from '../lib/web-panel';
 import { isLoaderShown, showLoader } from '../ui/loader';
 
 function mount(markup: string): HTMLElement {

@@ -3,10 +3,10 @@
 // do nothing where those are missing (as in the app, whose pages hold none of them).
 import { rest, wasHandled, type ServiceAnswer } from '../services/rest';
 import { hiddenLoader } from '../ui/loader';
-import { isUrlValid } from './checks';
-import { deferred, type Deferred } from './deferred';
-import { t } from './i18n';
-import { webPanel } from './web-panel';
+import { isUrlValid } from '../lib/checks';
+import { deferred, type Deferred } from '../lib/deferred';
+import { t } from '../lib/i18n';
+import { webPanel } from '../lib/web-panel';
 
 /** An instructor as the web service lists them. */
 export interface UserAccount {

@@ -1,8 +1,8 @@
 // Run-wide state that several screens read: the academy design, the legal documents, the
 // signed-in user record and the purchase handle. One module owns them; screens import it.
 import type { PurchaseStore } from '../platform/store';
-import { deferred } from '../lib/deferred';
-import { readStorage } from '../lib/web-storage';
+import { deferred } from './deferred';
+import { readStorage } from './web-storage';
 
 /** The signed-in user record, as the service returns it. */
 export interface LogInfo {
