@@ -2,7 +2,7 @@
 // the academy the one way the app can write to it: a private message from the student's account to
 // an instructor of one of the student's courses. The notice says what was sent and to whom; a
 // request that could not be sent is said as such, never as a deletion on its way.
-import { app, design } from './globals';
+import { app, design } from '../lib/globals';
 import { rest, wasHandled } from '../services/rest';
 import { t } from '../lib/i18n';
 
