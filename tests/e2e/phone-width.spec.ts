@@ -35,12 +35,23 @@ for (const viewport of [
       await expect(topPage(page)).toHaveId('signup-view');
       await expect(page.locator('#splash-screen')).toHaveCount(0);
       await expectHolds(page, 'welcome');
+      await page.locator('#goSignIn').click();
+      await expect(topPage(page)).toHaveId('login-view');
+      await expectHolds(page, 'sign-in');
+      await page.locator('#goSignUp').click();
+      await expect(topPage(page)).toHaveId('signup-view');
+      await page.locator('#signup-view .registerForm').click();
+      await expect(topPage(page)).toHaveId('register-form');
+      await expectHolds(page, 'registration');
+      await openApp();
+      await expect(topPage(page)).toHaveId('signup-view');
       await page.locator('#signup-view .exploreCourses').click();
       await expect(page.locator('#catalogo .catalogue-card').first()).toBeVisible();
       await expectHolds(page, 'catalogue of a visitor');
     });
 
     test('the panel, its tabs and the pages they open hold', async ({ page, signedIn, openApp, sandbox }) => {
+      test.setTimeout(60_000);
       // A long word in a conversation wraps inside the screen.
       const first = messageStore(sandbox.server.state).list.find((c) => c.contentId === 7001)!;
       first.first.messageText = `<p>${'Electroencefalografista'.repeat(4)} y https://academia.veltrano.test/una/direccion/muy/larga/sin/espacios/que/no/cabe</p>`;
@@ -101,11 +112,24 @@ for (const viewport of [
 
       await tab(page, 3).click();
       await expect(page.locator('#calendario .fc-toolbar-title')).toBeVisible();
-      await expectHolds(page, 'calendar');
+      // A month grid's day cell holds what fits of an event's title; the event page shows it whole.
+      await expectHolds(page, 'calendar', '.fc-daygrid-event');
+      await page.locator('#calendario .fc-daygrid-event:visible').first().click();
+      await expect(topPage(page)).toHaveId('evento-calendario');
+      await expectHolds(page, 'calendar event');
+      await back(page, 'evento-calendario');
 
       await tab(page, 4).click();
-      await expect(page.locator('#foros ons-card, #foros .foro-card').first()).toBeVisible();
+      await expect(page.locator('#foros .foro-card').first()).toBeVisible();
       await expectHolds(page, 'forums');
+      await page.locator('#foros .foro-card').first().locator('.foro-card__access').click();
+      await expect(page.locator('#foro-index .foro-category').first()).toBeVisible();
+      await expectHolds(page, 'forum categories');
+      await back(page, 'foro-index');
+      await page.locator('#foros .foro-card').first().locator('.foro-card__last .foro-last').click();
+      await expect(page.locator('#foro-thread-index .foro-message').first()).toBeVisible();
+      await expectHolds(page, 'forum thread');
+      await back(page, 'foro-thread-index');
 
       await page.locator('.js-toggle-menu').click();
       await page.locator('#menu-lateral .myProfileContainer').click();

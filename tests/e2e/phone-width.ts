@@ -8,8 +8,8 @@ import { expect } from './fixtures';
  * element past a side of the viewport that no ancestor clips, a box that scrolls sideways, a button
  * or select whose text does not fit.
  */
-export function widthFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function widthFaults(page: Page, ignore?: string): Promise<string[]> {
+  return page.evaluate((ignore) => {
     const vw = document.documentElement.clientWidth;
     const name = (e: Element) => {
       const cls = typeof e.className === 'string' && e.className.trim() ? `.${e.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
@@ -30,6 +30,7 @@ export function widthFaults(page: Page): Promise<string[]> {
     for (const root of roots) {
       for (const e of [root, ...root.querySelectorAll('*')]) {
         const el = e as HTMLElement;
+        if (ignore && el.closest(ignore)) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
@@ -81,15 +82,15 @@ export function widthFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, ignore);
 }
 
 /** Waits for the screen to settle (no page moving, loader gone) and fails on any width fault. */
-export async function expectHolds(page: Page, where: string): Promise<void> {
+export async function expectHolds(page: Page, where: string, ignore?: string): Promise<void> {
   await expect(page.locator('.loader')).toBeHidden();
   await page.waitForFunction(() => !(document.getElementById('appNavigator') as HTMLElement & { _isRunning?: boolean } | null)?._isRunning);
   // Asked again while something still slides in (a tab, a dialog).
-  await expect.poll(() => widthFaults(page), { message: where }).toEqual([]);
+  await expect.poll(() => widthFaults(page, ignore), { message: where }).toEqual([]);
 }
 
 /** The contrast ratio of an element's text against the first opaque background behind it. */
