@@ -20,7 +20,7 @@ function floors(table) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'tests/e2e/.harness-dist/', 'tests/e2e/.keyed-dist/', 'bench/results/'] },
+  { ignores: ['dist/', 'dist-website/', 'node_modules/', 'test-results/', 'playwright-report/', 'tests/e2e/.harness-dist/', 'tests/e2e/.keyed-dist/', 'bench/results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve, join, extname, relative } from 'node:path';
+import { iconFonts } from './build/icon-fonts.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -19,10 +20,13 @@ const types: Record<string, string> = { '.css': 'text/css', '.json': 'applicatio
 function staticFiles(): Plugin {
   // The folder this build writes (the tests build a second app with other settings elsewhere).
   let target = outDir;
+  let building = false;
   return {
     name: 'static-files',
     configResolved(config) {
       target = resolve(config.root, config.build.outDir);
+      // The dev server and the unit tests close the plugins too: only a build writes files.
+      building = config.command === 'build' && !config.mode.startsWith('test');
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -34,6 +38,7 @@ function staticFiles(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       for (const name of staticFromWww) {
         const from = join(root, name);
         if (existsSync(from)) cpSync(from, join(target, name), { recursive: statSync(from).isDirectory() });
@@ -120,7 +125,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [staticFiles(), pageScripts(), preloadLaterMainScripts()],
+  plugins: [iconFonts(), staticFiles(), pageScripts(), preloadLaterMainScripts()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir,
@@ -155,7 +160,7 @@ export default defineConfig({
     // Tests provoke failures on purpose; what the code logs about them is not the run's output
     // (tests that care about a log assert it through a spy).
     onConsoleLog: (_log: string, type: 'stdout' | 'stderr') => (type === 'stderr' ? false : undefined),
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
     exclude: ['tests/**', 'node_modules/**', 'dist/**'],
   },
 });

@@ -1,14 +1,15 @@
 // The academy website's and the web panel's classic scripts: one self-contained file per page
-// script under dist/website/js/, each starting on its own in a plain <script> tag. Heavy libraries
+// script under dist-website/js/ (beside the app's dist/, which the shell packages), each starting on its own in a plain <script> tag. Heavy libraries
 // end only in the scripts that import them. Run from the build script after the app's build.
 import { build, type InlineConfig } from 'vite';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 const here = import.meta.dirname;
-const websiteOut = resolve(here, 'dist', 'website');
+/** The website's own output folder: nothing of it goes into the app's package. */
+export const websiteOut = resolve(here, 'dist-website');
 
-/** Each script's file under dist/website/js/ (as the website's pages name it) and its entry. */
+/** Each script's file under dist-website/js/ (as the website's pages name it) and its entry. */
 export const websiteScripts: Readonly<Record<string, string>> = {
   'own/academy-personalization': 'academy-personalization',
   'nuevaweb/personalization': 'personalization',

@@ -1,19 +1,45 @@
-// Drawing the outline of the bench course (50 modules of 40 items, 2000 item rows, every module
-// opened) in headless Chromium against the sandbox: end to end from the taps to the last row,
-// and the drawing alone per module list, first modules against last (it must not grow).
+// Drawing the outline of a bench course (every module opened at once) in headless Chromium against
+// the sandbox, in two shapes of 2000 item rows: 50 modules of 40 items and 100 modules of 20. The
+// main-thread time of the drawing counts the app's drawing of each module list and the style and
+// layout the new rows take; the floor is the same number of rows cloned from one drawn row, given
+// their titles, appended once and laid out. The first lists against the last tell whether it grows.
+import type { CDPSession } from '@playwright/test';
 import { median, openCourseContents, signedInPanel, type BenchEnv } from './browser';
-import { BENCH_COURSE_ID, BENCH_ITEMS, BENCH_MODULES } from '../sandbox/fixtures/course-contents';
+import { BENCH_COURSE_ID, BENCH_ITEMS, BENCH_MODULES, benchCourse } from '../sandbox/fixtures/course-contents';
+import { contents } from '../sandbox/handlers/player';
+import { servicePath } from '../src/services/operations';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-export interface OutlineBench {
+export interface Shape {
+  modules: number;
+  items: number;
+}
+
+export const OUTLINE_SHAPES: readonly Shape[] = [
+  { modules: BENCH_MODULES, items: BENCH_ITEMS },
+  { modules: 100, items: 20 },
+];
+
+/** The course the sandbox holds for a shape (the fixed bench course for its own shape). */
+const SECOND_COURSE_ID = 7998;
+
+export interface OutlineBench extends Shape {
   rows: number;
+  /** From the taps to the frame after the last row, requests included. */
   allOpenedMs: number;
+  /** The app's drawing of the module lists alone. */
   drawMs: number;
+  /** The drawing with the style and layout of the frames that show it. */
+  mainMs: number;
   firstListsMs: number;
   lastListsMs: number;
-  /** The same number of rows cloned from one drawn row, given their titles and appended once. */
+  /** The same rows cloned, titled, appended once and laid out. */
   floorMs: number;
+  /** Every main-thread task from the taps to the last row's frame (the requests' handling too). */
+  tasksMs: number;
+  /** The main-thread tasks of the taps' requests alone, sent from the page at once. */
+  requestsMs: number;
 }
 
 /** Taps every module header at once and waits for the last row, as a script for the page. */
@@ -35,7 +61,7 @@ function tapAllModules(expected: number): string {
   })()`;
 }
 
-/** The floor of drawing: clones of one drawn row with their own titles, appended at once. */
+/** The floor of drawing: clones of one drawn row with their own titles, appended at once and laid out. */
 function floorRows(expected: number): string {
   return `(async () => {
     const p = document.getElementById('acceso-common');
@@ -59,27 +85,73 @@ function floorRows(expected: number): string {
   })()`;
 }
 
-export async function outlineBench(env: BenchEnv): Promise<OutlineBench> {
-  const rows = BENCH_MODULES * BENCH_ITEMS;
-  const ends: number[] = [];
-  const draws: number[] = [];
-  const firsts: number[] = [];
-  const lasts: number[] = [];
-  const floors: number[] = [];
+/** The same requests sent from the page at once, answers read as JSON, and a frame after. */
+function sameRequests(requests: { url: string; method: string; body: string }[]): string {
+  return `(async () => {
+    const list = ${JSON.stringify(requests)};
+    const send = (r) => fetch(r.url, { method: r.method, headers: { 'Content-Type': 'application/json' }, body: r.method === 'GET' ? undefined : r.body, credentials: 'include' });
+    await Promise.all(list.map((r) => send(r).then((a) => a.text()).then((t) => t && JSON.parse(t))));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  })()`;
+}
+
+/** Style and layout time, and all main-thread task time, of the page so far, in ms. */
+async function threadTimes(cdp: CDPSession): Promise<{ styleAndLayout: number; tasks: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const v = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { styleAndLayout: v('LayoutDuration') + v('RecalcStyleDuration'), tasks: v('TaskDuration') };
+}
+
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+export async function outlineBench(env: BenchEnv, shape: Shape = OUTLINE_SHAPES[0]): Promise<OutlineBench> {
+  const rows = shape.modules * shape.items;
+  const own = shape.modules === BENCH_MODULES && shape.items === BENCH_ITEMS;
+  const courseId = own ? BENCH_COURSE_ID : SECOND_COURSE_ID;
+  const runs = { ends: [] as number[], draws: [] as number[], mains: [] as number[], firsts: [] as number[], lasts: [] as number[], floors: [] as number[], tasks: [] as number[], requests: [] as number[] };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await signedInPanel(env);
-    await openCourseContents(page, BENCH_COURSE_ID);
-    await page.locator('#acceso-common .module-row').nth(BENCH_MODULES - 1).waitFor({ state: 'attached', timeout: 10_000 });
+    if (!own) {
+      const state = env.sandbox.state;
+      contents(state)[courseId] = benchCourse(shape.modules, shape.items, courseId);
+      const user = state.users[0];
+      state.enrolments[user.userId] = [...(state.enrolments[user.userId] ?? []), courseId];
+    }
+    await openCourseContents(page, courseId);
+    await page.locator('#acceso-common .module-row').nth(shape.modules - 1).waitFor({ state: 'attached', timeout: 10_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
 
+    const asked = env.sandbox.state.requests.length;
+    const before = await threadTimes(cdp);
     // Sent as text: the bench runs through a transpiler whose helpers do not exist in the page.
     const result = (await page.evaluate(tapAllModules(rows))) as { ended: number; lists: number[] };
-    ends.push(result.ended);
-    draws.push(result.lists.reduce((a, b) => a + b, 0));
-    const tenth = Math.max(1, Math.floor(result.lists.length / 5));
-    firsts.push(result.lists.slice(0, tenth).reduce((a, b) => a + b, 0) / tenth);
-    lasts.push(result.lists.slice(-tenth).reduce((a, b) => a + b, 0) / tenth);
-    floors.push((await page.evaluate(floorRows(rows))) as number);
+    const drawn = sum(result.lists);
+    runs.ends.push(result.ended);
+    runs.draws.push(drawn);
+    const after = await threadTimes(cdp);
+    runs.mains.push(drawn + after.styleAndLayout - before.styleAndLayout);
+    runs.tasks.push(after.tasks - before.tasks);
+    const fifth = Math.max(1, Math.floor(result.lists.length / 5));
+    runs.firsts.push(sum(result.lists.slice(0, fifth)) / fifth);
+    runs.lasts.push(sum(result.lists.slice(-fifth)) / fifth);
+    runs.floors.push((await page.evaluate(floorRows(rows))) as number);
+    const taps = env.sandbox.state.requests.slice(asked).map((r) => ({ url: servicePath + r.path + r.query, method: r.method, body: r.rawBody }));
+    const quiet = await threadTimes(cdp);
+    await page.evaluate(sameRequests(taps));
+    runs.requests.push((await threadTimes(cdp)).tasks - quiet.tasks);
     await context.close();
   }
-  return { rows, allOpenedMs: median(ends), drawMs: median(draws), firstListsMs: median(firsts), lastListsMs: median(lasts), floorMs: median(floors) };
+  return {
+    ...shape,
+    rows,
+    allOpenedMs: median(runs.ends),
+    drawMs: median(runs.draws),
+    mainMs: median(runs.mains),
+    firstListsMs: median(runs.firsts),
+    lastListsMs: median(runs.lasts),
+    floorMs: median(runs.floors),
+    tasksMs: median(runs.tasks),
+    requestsMs: median(runs.requests),
+  };
 }

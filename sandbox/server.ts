@@ -23,6 +23,8 @@ export interface SandboxOptions {
   port?: number;
   /** Folder served as the web root; `dist/` by default. */
   distDir?: string;
+  /** The website's build (its `js/` at the site path /js/); `dist-website/` by default. */
+  websiteDir?: string;
   /** Enables the control interface under /__sandbox/. */
   testMode?: boolean;
   log?: (line: string) => void;
@@ -67,6 +69,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
+  const websiteDir = resolve(opts.websiteDir ?? join(import.meta.dirname, '..', 'dist-website'));
   const log = opts.log ?? ((line: string) => console.log(line));
   const handlers = opts.handlers ?? defaultHandlers;
   const state = new SandboxState();
@@ -192,7 +195,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       // Beside the app, the demo academy site and the website's scripts.
       // A fetch (not a page the browser opens) says so in its fetch-destination header.
       const dest = req.headers['sec-fetch-dest'];
-      const site = inStore ? null : await websiteFile(pathname, distDir, dest !== undefined && dest !== 'document' && dest !== 'iframe');
+      const site = inStore ? null : await websiteFile(pathname, distDir, websiteDir, dest !== undefined && dest !== 'document' && dest !== 'iframe');
       if (site) return send(res, 200, await readFile(site.file), site.contentType ?? contentTypeOf(site.file));
       send(res, 404, 'not found', 'text/plain; charset=utf-8');
     }

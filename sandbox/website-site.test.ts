@@ -7,18 +7,19 @@ import { siteDir, websiteFile } from './website-site';
 import { websiteScripts } from '../vite.website.config';
 
 const dist = mkdtempSync(join(tmpdir(), 'dist-'));
-mkdirSync(join(dist, 'website', 'js', 'nuevaweb', 'pdfviewer'), { recursive: true });
-writeFileSync(join(dist, 'website', 'js', 'nuevaweb', 'pdfviewer', 'pdf.worker'), '');
-writeFileSync(join(dist, 'website', 'js', 'nuevaweb', 'cert.js'), '');
+const site = mkdtempSync(join(tmpdir(), 'dist-website-'));
+mkdirSync(join(site, 'js', 'nuevaweb', 'pdfviewer'), { recursive: true });
+writeFileSync(join(site, 'js', 'nuevaweb', 'pdfviewer', 'pdf.worker'), '');
+writeFileSync(join(site, 'js', 'nuevaweb', 'cert.js'), '');
 
 describe('the demo site', () => {
   it.each([
     ['/acceso', join(siteDir, 'acceso.html')],
     ['/templates-academy/template_header', join(siteDir, 'templates-academy', 'template_header.html')],
     ['/zona-privada/Editor-Formacion', join(siteDir, 'zona-privada.html')],
-    ['/js/nuevaweb/cert.js', join(dist, 'website', 'js', 'nuevaweb', 'cert.js')],
+    ['/js/nuevaweb/cert.js', join(site, 'js', 'nuevaweb', 'cert.js')],
   ])('serves %s from %s', async (path, file) => {
-    expect((await websiteFile(path, dist))?.file).toBe(file);
+    expect((await websiteFile(path, dist, site))?.file).toBe(file);
   });
 
   it.each([
@@ -27,15 +28,15 @@ describe('the demo site', () => {
     ['a page the browser opens', '/zona-privada/Seccion-Desconocida', false, join(siteDir, 'zona-privada.html')],
     ['a fetched view', '/zona-privada/Seccion-Desconocida', true, undefined],
   ])('under the private zone, %s at %s (view %s) is %s', async (_case, path, view, file) => {
-    expect((await websiteFile(path, dist, view))?.file).toBe(file);
+    expect((await websiteFile(path, dist, site, view))?.file).toBe(file);
   });
 
   it('serves the PDF worker, which has no extension, as a script', async () => {
-    expect((await websiteFile('/js/nuevaweb/pdfviewer/pdf.worker', dist))?.contentType).toMatch(/^text\/javascript/);
+    expect((await websiteFile('/js/nuevaweb/pdfviewer/pdf.worker', dist, site))?.contentType).toMatch(/^text\/javascript/);
   });
 
   it.each(['/../package.json', '/js/../../package.json', '/%2e%2e/package.json', '/js/nuevaweb/otro.js', '/nada'])('serves nothing for %s', async (path) => {
-    expect(await websiteFile(path, dist)).toBeNull();
+    expect(await websiteFile(path, dist, site)).toBeNull();
   });
 
   it('builds one classic script per page script', () => {

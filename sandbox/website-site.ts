@@ -1,6 +1,6 @@
 // The demo academy site beside the app: the website's pages and fragments from sandbox/website/,
 // the private zone's shell for every address under /zona-privada/, and the website's built
-// classic scripts from dist/website/js/ at the site paths the pages name.
+// classic scripts from dist-website/js/ at the site paths the pages name.
 import { stat } from 'node:fs/promises';
 import { join, normalize, resolve, sep } from 'node:path';
 
@@ -32,11 +32,12 @@ export function inside(root: string, path: string): string | null {
 }
 
 /**
- * The demo site's file for a path the app's build does not hold, or null. `view` says the request
+ * The demo site's file for a path the app's build does not hold (the website's scripts from
+ * `websiteDir`), or null. `view` says the request
  * fetches a part of a page (not a page the browser opens): under the private zone only the views
  * there are answered then, never the zone's shell, whose scripts would route again inside itself.
  */
-export async function websiteFile(pathname: string, distDir: string, view = false): Promise<SiteFile | null> {
+export async function websiteFile(pathname: string, distDir: string, websiteDir: string, view = false): Promise<SiteFile | null> {
   let path: string;
   try {
     path = decodeURIComponent(pathname);
@@ -44,7 +45,7 @@ export async function websiteFile(pathname: string, distDir: string, view = fals
     return null;
   }
   if (path.startsWith('/js/')) {
-    const file = inside(join(distDir, 'website', 'js'), path.slice('/js/'.length));
+    const file = inside(join(websiteDir, 'js'), path.slice('/js/'.length));
     if (!file || !(await isFile(file))) return null;
     return file.endsWith('.worker') ? { file, contentType: 'text/javascript; charset=utf-8' } : { file };
   }

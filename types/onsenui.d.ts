@@ -59,6 +59,8 @@ declare module 'onsenui/esm/index.js' {
     defaultPageLoader: OnsPageLoaderLike;
     GestureDetector: unknown;
     ready(cb: () => void): void;
+    isReady(): boolean;
+    disableDeviceBackButtonHandler(): void;
     disableAnimations(): void;
     enableAnimations(): void;
     _util: { createElement(html: string): Element; warn(msg: string): void };

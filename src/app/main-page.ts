@@ -2,6 +2,7 @@
 import '../ui/base.css';
 import { selectPlatform } from '../platform/platform';
 import { installPages } from '../ui/pages';
+import { installBackKey } from '../ui/back-key';
 import { hiddenLoader } from '../ui/loader';
 import { registerAppPages } from './page-files';
 import { wireAtLoad } from '../lib/load-wiring';
@@ -12,6 +13,7 @@ export function prepareMainPage(): void {
   wireAtLoad();
   selectPlatform();
   installPages();
+  installBackKey();
   holdTabTapsUntilBuilt();
   ignoreCancelledTabChanges();
   registerAppPages();

@@ -13,8 +13,13 @@ import { getLogInfo, WELCOME_PAGE } from './session';
 import { setZone } from './zone';
 import { getContactMethods, hideContactButton } from './contact';
 import { fn, LANGUAGE_DIALOG, renewPanelActions, runControlCalls, showModal } from './panel-actions';
+import { armTabOrder } from './tab-order';
 
 definePage('panel-control', {
+  init() {
+    armTabOrder();
+  },
+
   async show({ page, signal }) {
     renewPanelActions(page);
     getContactMethods();

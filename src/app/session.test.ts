@@ -4,6 +4,7 @@ import type { LogInfo } from '../lib/globals';
 const calls = vi.hoisted(() => ({
   account: vi.fn<() => Promise<unknown>>(),
   successLogin: vi.fn(() => Promise.resolve({ num: 0 })),
+  catalogue: vi.fn((_body: unknown) => Promise.resolve({ num: 0, courses: [] })),
   reset: vi.fn((_page: string) => Promise.resolve({} as HTMLElement)),
   renewed: [] as ((r: LogInfo) => void)[],
   refused: false,
@@ -22,7 +23,7 @@ vi.mock('../services/rest', () => {
     }
   }
   return {
-    rest: { getMyUserAccount: calls.account, successLogin: calls.successLogin },
+    rest: { getMyUserAccount: calls.account, successLogin: calls.successLogin, getContentsForCatalogoApp: calls.catalogue },
     ServiceError,
     wasHandled: (e: unknown) => e instanceof ServiceError && e.handled,
   };
@@ -56,6 +57,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   calls.account.mockReset();
   calls.successLogin.mockClear();
+  calls.catalogue.mockClear();
   calls.reset.mockClear();
   calls.refused = false;
 });
@@ -84,6 +86,21 @@ describe('session check', () => {
     const sent = (calls.successLogin.mock.calls[0] as unknown[])[0] as { sessionId: string };
     expect(sessionStorage.getItem('sessionId')).toBe(sent.sessionId);
     expect(await settled(s.getLogInfo())).toEqual({ value: lucia });
+    // The panel opens on the catalogue, whose two first requests go with it.
+    expect(calls.catalogue.mock.calls.map(([body]) => body)).toEqual([{ pageNumber: 0, domain: null }, { domain: null }]);
+  });
+
+  it('the catalogue takes the requests sent for the panel once; sign-out drops them', async () => {
+    const s = await fresh();
+    const { takeEarlyCatalogue } = await import('./early-catalogue');
+    localStorage.setItem('logInfo', JSON.stringify(lucia));
+    calls.account.mockResolvedValue(JSON.stringify(lucia));
+    await s.init();
+    expect(await takeEarlyCatalogue()?.first).toEqual({ num: 0, courses: [] });
+    expect(takeEarlyCatalogue()).toBeNull();
+    await s.init();
+    s.cerrarSesion();
+    expect(takeEarlyCatalogue()).toBeNull();
   });
 
   it.each([[null], ['null'], [''], ['{broken']])('with a session and the stored value %j: the welcome page, nothing stored', async (storedText) => {
@@ -95,6 +112,7 @@ describe('session check', () => {
     expect(s.app.logInfo).toBeNull();
     expect(calls.reset).toHaveBeenCalledWith('signup-view.html');
     expect(calls.successLogin).not.toHaveBeenCalled();
+    expect(calls.catalogue).not.toHaveBeenCalled();
     expect(await settled(s.getLogInfo())).toEqual({ value: null });
   });
 

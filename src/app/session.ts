@@ -8,6 +8,7 @@ import { delete_cookie } from '../lib/cookies';
 import { deferred } from '../lib/deferred';
 import { removeStorage, writeStorage } from '../lib/web-storage';
 import { showStartupFault } from './fault-screen';
+import { askCatalogueEarly, takeEarlyCatalogue } from './early-catalogue';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -101,6 +102,8 @@ export async function init(): Promise<void> {
   rest.successLogin({ sessionId: sessionNumber }).catch(() => undefined);
   writeStorage('session', 'sessionId', sessionNumber);
   restrictedInitialized.resolve(app.logInfo);
+  // The panel opens on the catalogue: its first requests go now, while the panel builds.
+  askCatalogueEarly();
   open(PANEL_PAGE);
 }
 
@@ -109,6 +112,8 @@ export function cerrarSesion(): void {
   // The last study-time reports go out while the session still stands.
   for (const stop of beforeSignOut) stop();
   removeStorage('session', 'idCourseTime');
+  // The catalogue answers asked for this session are not the next student's.
+  takeEarlyCatalogue();
   delete_cookie(SESSION_COOKIE);
   app.logInfo = null;
   removeStorage('local', LOGINFO_KEY);

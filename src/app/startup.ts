@@ -11,6 +11,10 @@ import { demoStoreProducts } from '../platform/store-demo';
 import { platformName } from '../platform/platform';
 import { writeStorage } from '../lib/web-storage';
 import { preloadPage } from '../ui/pages';
+import { loadSanitizer } from '../lib/html';
+
+/** The pages of a signed-in student's first screen. */
+export const STUDENT_FIRST_SCREEN = ['panel-control.html', 'menu-navegacion.html', 'menu-lateral.html', 'catalogo.html'];
 
 /** The splash screen stays this long after the session check has started. */
 export const SPLASH_AFTER_INIT_MS = 2000;
@@ -53,8 +57,15 @@ export async function onDeviceReady(): Promise<void> {
 export const app = {
   /** Registers the start-up for the shell's ready event; called once, when the script loads. */
   initialize(): void {
-    // The first page's code loads meanwhile: the panel for a stored student, else the welcome page.
-    preloadPage(globals.hasStoredLogInfo() ? 'panel-control.html' : 'signup-view.html');
+    // The first screen's code loads meanwhile, as one set: for a stored student the panel, its tab
+    // page, its side menu and the catalogue (templates, scripts and the kit's elements of each)
+    // and the sanitiser the pages after the first wait for; else the welcome page.
+    if (globals.hasStoredLogInfo()) {
+      for (const file of STUDENT_FIRST_SCREEN) preloadPage(file);
+      loadSanitizer().catch(() => undefined);
+    } else {
+      preloadPage('signup-view.html');
+    }
     onShellReady(() => void app.onDeviceReady());
   },
   onDeviceReady,

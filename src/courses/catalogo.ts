@@ -21,6 +21,8 @@ import { bindPullHook } from './pull-hook';
 import { oncePerGesture } from './page-push';
 import { bindInfiniteScroll, PagedList, type PageOutcome, type PageTicket } from '../lib/paged-list';
 import { hideLoadFailed, showLoadFailed } from '../community/messages/load-failed';
+import { takeEarlyCatalogue } from '../app/early-catalogue';
+import { catalogueFirstDrawn } from '../app/tab-order';
 
 declare module '../services/rest' {
   interface OperationTypes {
@@ -101,9 +103,10 @@ function sayIfEmpty(page: OnsPage, outcome: PageOutcome, retry: () => void): voi
 async function loadFirst(page: OnsPage, list: PagedList): Promise<void> {
   const ticket = list.restart();
   // Both at once; the product list only prices the cards: without it the courses show with their
-  // list prices.
-  const productList = rest.getContentsForCatalogoApp({ domain: design.domain }).catch(() => null);
-  const first = askPage(ticket.pageNumber);
+  // list prices. The session check may have sent both already, for the panel it opened.
+  const early = takeEarlyCatalogue();
+  const productList = early?.products ?? rest.getContentsForCatalogoApp({ domain: design.domain }).catch(() => null);
+  const first = early?.first ?? askPage(ticket.pageNumber);
   // The first page's failure is the paged list's to handle, once the product list is in.
   const [products] = await Promise.all([productList, first.catch(() => undefined)]);
   if (products?.num === 0 && storeAvailable()) loadProductsId(products.courses, finishPurchase);
@@ -122,7 +125,9 @@ definePage('catalogo', {
     const list = new PagedList(CATALOGUE_PAGE_SIZE);
     life.addEventListener('abort', () => list.leave(), { once: true });
     emptyList(page);
-    const first = loadFirst(page, list).catch(() => hiddenLoader());
+    const first = loadFirst(page, list)
+      .catch(() => hiddenLoader())
+      .finally(catalogueFirstDrawn);
 
     bindInfiniteScroll(page, life, async () => {
       const hasCards = page.querySelector('.catalogo__list')?.firstElementChild != null;

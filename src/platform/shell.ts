@@ -40,3 +40,25 @@ export interface DeviceInfo {
 export function deviceInfo(): DeviceInfo {
   return { model: 'browser', version: navigator.userAgent, manufacturer: 'unknown', platform: platformName() };
 }
+
+/**
+ * Runs `cb` at each press of the phone's back key (the shell's `backbutton` event on the
+ * document; while any listener is there, the shell leaves the key to the app).
+ */
+export function onBackKey(cb: () => void): void {
+  document.addEventListener('backbutton', () => cb(), false);
+}
+
+interface ShellApp {
+  exitApp(): void;
+}
+
+/**
+ * Closes the app (the shell's `navigator.app.exitApp`). The browser stand-in cannot close the
+ * tab: it announces `appexit` on the document.
+ */
+export function exitApp(): void {
+  const shell = (navigator as Navigator & { app?: Partial<ShellApp> }).app;
+  if (typeof shell?.exitApp === 'function') shell.exitApp();
+  else document.dispatchEvent(new Event('appexit'));
+}

@@ -1,6 +1,7 @@
 // Text helpers of the course player: the plain text of a markup title, and keyed texts with
 // the page's own Spanish text as default while a key has no translation.
 import { t } from '../lib/i18n';
+import { setElementText } from '../lib/element-text';
 
 export { stripHtml } from '../lib/plain-text';
 
@@ -15,6 +16,6 @@ export function localizePage(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
     const key = el.dataset.i18n ?? '';
     const text = t(key);
-    if (text && text !== key) el.textContent = text;
+    if (text && text !== key) setElementText(el, text);
   }
 }

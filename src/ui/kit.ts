@@ -13,6 +13,24 @@ import 'onsenui/css/onsenui-core.min.css';
 
 export { ons };
 
+// The kit finishes its start-up on DOMContentLoaded: its ready lock opens, and then it sets up its
+// back-key dispatcher, the body's gesture detector and Escape as the back key in a browser; its
+// orientation test installs the phone's reading. The main page loads the kit after the document
+// was parsed, when that event has passed, so it is handed the event it missed (only the kit's
+// listeners are waiting for it by then). The back key is the app's own (src/ui/back-key.ts), so
+// the kit's dispatcher is turned off once ready: one press, one action.
+ons.ready(() => ons.disableDeviceBackButtonHandler());
+if (domContentLoadedPassed() && !ons.isReady()) {
+  document.dispatchEvent(new Event('DOMContentLoaded', { bubbles: true }));
+}
+
+/** Whether the document's DOMContentLoaded has fired (module scripts run before it, late imports after). */
+function domContentLoadedPassed(): boolean {
+  if (document.readyState === 'complete') return true;
+  const timing = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return !!timing && timing.domContentLoadedEventStart > 0;
+}
+
 const loaders: Record<string, () => Promise<unknown>> = {
   'ons-page': () => Promise.resolve(),
   'ons-navigator': () => Promise.resolve(),

@@ -2,6 +2,7 @@
 // [html], [append], [prepend] or an attribute name in brackets. A key the file lacks leaves the
 // page's own text, which is the default.
 import { setHtml } from '../lib/html';
+import { setElementText } from '../lib/element-text';
 import { changeLanguage, isInterfaceLanguage, translation } from '../lib/i18n';
 import { resetToPage } from './navigator';
 
@@ -20,7 +21,7 @@ function apply(el: Element, entry: string): void {
   if (text === undefined) return;
   switch (target) {
     case 'text':
-      el.textContent = text;
+      setElementText(el, text);
       break;
     case 'html':
       setHtml(el, text);

@@ -71,6 +71,14 @@ function baseName(path: string): string {
 
 let builds = 0;
 
+/** Page files whose builds wait for something first (what the screen shows first draws alone). */
+const holds = new Map<string, () => Promise<unknown>>();
+
+/** Each build of these page files waits until `until()` settles (it is asked at each build). */
+export function holdBuilds(pageFiles: readonly string[], until: () => Promise<unknown>): void {
+  for (const f of pageFiles) holds.set(f, until);
+}
+
 /**
  * Fetches a page's template, script and kit elements ahead of its first showing (while the
  * start-up's requests run), without building it. Nothing of it runs before the page is built.
@@ -136,8 +144,9 @@ function onPageEvent(kind: keyof AnyHandlers, e: Event) {
  * which would keep a destroyed page alive; a gesture on a destroyed page is forgotten with it.
  */
 function forgetGesture(page: Element): void {
-  const detection = (ons.GestureDetector as unknown as { detection?: { previous?: { target?: unknown } | null } }).detection;
-  const target = detection?.previous?.target;
+  const detection = (ons.GestureDetector as unknown as { detection?: { previous?: { startEvent?: { target?: unknown } } | null } }).detection;
+  // The kept session is a copy of the gesture's state; the tap's target is that of its first event.
+  const target = detection?.previous?.startEvent?.target;
   if (detection && target instanceof Node && page.contains(target)) detection.previous = null;
 }
 
@@ -148,7 +157,8 @@ export function installPages(): void {
   if (installed) return;
   installed = true;
   ons.defaultPageLoader.internalLoader = ({ page, parent }, done, error) => {
-    buildPage(page).then(
+    const hold = holds.get(page)?.().catch(() => undefined);
+    (hold ? hold.then(() => buildPage(page)) : buildPage(page)).then(
       (el) => {
         parent.appendChild(el);
         done(el);

@@ -107,3 +107,24 @@ for (const [platform, shown] of [['android', true], ['ios', false]] as const) {
     await expect(page.locator(`${player} .js-only-android`)).toBeVisible({ visible: shown });
   });
 }
+
+test.describe('a closed player', () => {
+  test('is let go at close, though the last tap was on its back control', async ({ page, signedIn, openApp }) => {
+    await signedIn();
+    await openApp();
+    await openPlayer(page, 7002);
+    await expect(page.locator('#modID-2001')).toBeVisible();
+    // Held weakly, so only what the app keeps can keep the page alive.
+    await page.evaluate(() => Object.assign(window, { __closedPlayer: new WeakRef(document.getElementById('acceso-common')!) }));
+    await page.locator(`${player} .go-back-acceso-common`).click();
+    await expect(page.locator(player)).toHaveCount(0);
+    await expect(page.locator('#courses-below')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(() => (window as unknown as { __closedPlayer: WeakRef<Element> }).__closedPlayer.deref() === undefined);
+      })
+      .toBe(true);
+  });
+});

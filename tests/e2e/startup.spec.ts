@@ -217,3 +217,90 @@ test.describe('start-up faults', () => {
     });
   }
 });
+
+test.describe("a stored student's first screen", () => {
+  const asset = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+  test('loads as one set while the session check runs: the panel, its tab page, side menu, catalogue, their elements and the sanitiser', async ({ page, signedIn, openApp, sandbox }) => {
+    await signedIn();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let checking = false;
+    await page.route(/\/getMyUserAccount$/, async (route) => {
+      checking = true;
+      await held;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openApp();
+    await expect.poll(() => checking).toBe(true);
+    // Before the account check has answered, nothing of the panel is built, yet all of it is fetched.
+    const wanted = ['panel-control', 'menu-navegacion', 'menu-lateral', 'catalogo', 'purify.es', 'ons-splitter', 'ons-tabbar', 'ons-tab', 'ons-list-item', 'ons-pull-hook', 'ons-card'];
+    for (const name of wanted) await expect.poll(() => asked.some((p) => asset(name).test(p)), name).toBe(true);
+    await expect(page.locator('#panel-control')).toHaveCount(0);
+    expect(sandbox.requests('getContentsForCatalogoApp')).toHaveLength(0);
+    release();
+    await expect(page.locator('#catalogo .catalogue-card').first()).toBeVisible();
+  });
+
+  test('sends the catalogue its first requests as the account check opens the panel, and draws from their answers', async ({ page, signedIn, openApp, sandbox }) => {
+    await signedIn();
+    // The catalogue's script arrives late; its requests do not wait for it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(asset('catalogo'), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    await expect.poll(() => sandbox.requests('getContentsForCatalogoApp').length).toBe(2);
+    expect(sandbox.bodies('getContentsForCatalogoApp')).toEqual(expect.arrayContaining([{ domain: 'academia.veltrano.test' }, { pageNumber: 0, domain: 'academia.veltrano.test' }]));
+    await expect(page.locator('#catalogo')).toHaveCount(0);
+    release();
+    await expect(page.locator('#catalogo .catalogue-card').first()).toBeVisible();
+    // The catalogue drew from those answers and asked nothing again.
+    expect(sandbox.requests('getContentsForCatalogoApp')).toHaveLength(2);
+  });
+
+  test('builds the other four tab pages only once the catalogue has drawn its first page', async ({ page, signedIn, openApp, sandbox }) => {
+    await signedIn();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/getContentsForCatalogoApp$/, async (route) => {
+      if (!String(route.request().postData()).includes('pageNumber')) return route.continue();
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    await expect(page.locator('#tabbar-page')).toBeAttached();
+    await expect.poll(() => sandbox.requests('getContentsForCatalogoApp').length).toBe(1);
+    // The page request waits, past the splash screen; none of the other tabs is built, nor asks its service.
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+    await expect(page.locator('#tabbar-page ons-tab').first()).toBeVisible();
+    for (const id of ['cursos', 'mensajes', 'calendario', 'foros']) await expect(page.locator(`#${id}`)).toHaveCount(0);
+    expect(sandbox.requests('getStudentContents')).toHaveLength(0);
+    release();
+    await expect(page.locator('#catalogo .catalogue-card').first()).toBeVisible();
+    for (const id of ['cursos', 'mensajes', 'calendario', 'foros']) await expect(page.locator(`#${id}`)).toBeAttached();
+    await expect.poll(() => sandbox.requests('getStudentContents').length).toBe(1);
+  });
+});
+
+test('the start-up reads go before the style sheets are in; the screens wait for them', async ({ page, sandbox }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/lib/onsenui/onsen-css-components.min.css', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load waits for the sheet held back.
+  await page.goto(`${sandbox.url}/acceso.html`, { waitUntil: 'commit' });
+  for (const op of STARTUP_OPS) await expect.poll(() => sandbox.requests(op).length, op).toBe(1);
+  // The rest of the main page has not started: no splash screen, no session check.
+  await expect(page.locator('#splash-screen')).toHaveCount(0);
+  expect(sandbox.requests('getMyUserAccount')).toHaveLength(0);
+  release();
+  await expect(topPage(page)).toHaveId('signup-view');
+  expect(sandbox.requests('getMyUserAccount')).toHaveLength(1);
+});

@@ -28,6 +28,7 @@ function build(): Dialog {
   const cancel = document.createElement('ons-button');
   cancel.className = 'foro-rename__cancel';
   cancel.setAttribute('modifier', 'quiet');
+  cancel.dataset.backKey = '';
   cancel.textContent = 'Cancelar';
   const save = document.createElement('ons-button');
   save.className = 'foro-rename__save';

@@ -12,6 +12,7 @@ import { alert, toast } from '../../ui/dialogs';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { popPage } from '../../ui/navigator';
 import { definePage } from '../../ui/pages';
+import { letBackKeyThroughLoader } from '../../ui/back-key';
 import { setExamCountdown, stopExamCountdown } from '../exam-countdown';
 import { serverErrorText } from '../headers';
 import type { Exam } from '../records';
@@ -383,6 +384,8 @@ definePage<Partial<ExamPageData>>('contenido-examen', {
     const exam = readExam(data);
     const a: Attempt = { page, exam: exam ?? ({ examId: 0 } as Exam), examId: exam ? wholeNumber(exam.examId)! : 0, examResultId: null, endTime: null, finishing: false, finished: false, unsure: false, left: false };
     attempts.set(page, a);
+    // Back while the attempt loads leaves the page; while it finishes, nothing does.
+    letBackKeyThroughLoader(page, () => a.examResultId === null);
     void translationsReady.then(() => {
       if (!a.left) localizePage(page);
     });
@@ -396,5 +399,7 @@ definePage<Partial<ExamPageData>>('contenido-examen', {
     a.left = true;
     // Back stops the countdown; the attempt stays unfinished on the service.
     stopExamCountdown();
+    // Left while loading: the late answers draw nothing and no longer lift the loader.
+    if (a.examResultId === null) hiddenLoader();
   },
 });
