@@ -288,6 +288,8 @@ test('a quick second tap on complete and continue sends one completion', async (
   await expect(page.locator(status)).toHaveText('0.00%');
   sandbox.script({ operation: 'makeProgress', delayMs: 400, json: { num: 0 } });
   await page.locator('#resourceID-9402').click();
+  // The item's own bar, once its viewer has drawn it.
+  await expect(page.locator(complete)).toBeVisible();
   await page.locator(complete).evaluate((el) => {
     (el as HTMLElement).click();
     (el as HTMLElement).click();
