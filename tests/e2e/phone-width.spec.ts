@@ -7,7 +7,7 @@ import { courseCard, courseMenu, openMenu } from './course-helpers';
 import { openPlayer } from './player-helpers';
 import { messageStore } from '../../sandbox/handlers/messages';
 import { design } from '../../sandbox/fixtures/academy';
-import { expectHolds, textContrast, unreadableText } from './phone-width';
+import { expectHolds, unreadableText } from './phone-width';
 
 const tab = (page: Page, index: number) => page.locator('#appTabbar ons-tab').nth(index);
 
@@ -174,9 +174,8 @@ for (const appTheme of ['light', 'dark']) {
     const dialog = page.locator('#modal-changePassword');
     await expect(dialog).toBeVisible();
     await reads('change-password dialog');
-    for (const label of await dialog.locator('.profile-field span').all()) {
-      await expect(label).toBeVisible();
-      expect(await textContrast(label)).toBeGreaterThan(4.5);
-    }
+    // Its labels read well, not just at all.
+    await expect(dialog.locator('.profile-field span')).toHaveCount(3);
+    expect(await unreadableText(page, 4.5, '#modal-changePassword .profile-field span')).toEqual([]);
   });
 }

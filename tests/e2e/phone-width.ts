@@ -1,6 +1,6 @@
 // What a phone-sized screen must hold: nothing reaches past the sides, nothing scrolls sideways, no
 // button or select cuts its text, and text reads against what lies behind it.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
@@ -93,42 +93,12 @@ export async function expectHolds(page: Page, where: string, ignore?: string): P
   await expect.poll(() => widthFaults(page, ignore), { message: where }).toEqual([]);
 }
 
-/** The contrast ratio of an element's text against the first opaque background behind it. */
-export function textContrast(el: Locator): Promise<number> {
-  return el.evaluate((e) => {
-    const parse = (c: string) => {
-      const m = c.match(/rgba?\(([^)]+)\)/);
-      if (!m) return null;
-      const [r, g, b, a = 1] = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
-      return { r, g, b, a };
-    };
-    const lum = ({ r, g, b }: { r: number; g: number; b: number }) => {
-      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
-    };
-    const fg = parse(getComputedStyle(e).color)!;
-    let bg = { r: 255, g: 255, b: 255, a: 1 };
-    for (let a: Element | null = e; a; a = a.parentElement) {
-      // A kit page paints its background on a layer beside its content, not on an ancestor.
-      const layer = a.matches('ons-page') ? a.querySelector(':scope > .page__background') : null;
-      const c = parse(getComputedStyle(a).backgroundColor) ?? null;
-      const behind = c && c.a > 0.5 ? c : layer ? parse(getComputedStyle(layer).backgroundColor) : null;
-      if (behind && behind.a > 0.5) {
-        bg = behind;
-        break;
-      }
-    }
-    const [l1, l2] = [lum(fg), lum(bg)].sort((x, y) => y - x);
-    return (l1 + 0.05) / (l2 + 0.05);
-  });
-}
-
 /**
- * Text on the top page and the dialogs over it that nearly vanishes against what lies behind it
- * (contrast below `min`): white on white, black on black.
+ * Text on the top page and the dialogs over it (or only in `scope`) that nearly vanishes against
+ * what lies behind it (contrast below `min`): white on white, black on black.
  */
-export function unreadableText(page: Page, min = 2): Promise<string[]> {
-  return page.evaluate((min) => {
+export function unreadableText(page: Page, min = 2, scope?: string): Promise<string[]> {
+  return page.evaluate(({ min, scope }) => {
     const parse = (c: string) => {
       const m = c.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
@@ -153,8 +123,8 @@ export function unreadableText(page: Page, min = 2): Promise<string[]> {
     const roots: Element[] = top ? [top] : [];
     for (const d of document.querySelectorAll('ons-alert-dialog, ons-dialog, ons-action-sheet, ons-modal')) if ((d as HTMLElement).checkVisibility()) roots.push(d);
     const out: string[] = [];
-    for (const root of roots) {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+    for (const root of scope ? [document] : roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(scope ?? '*')) {
         if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const fg = parse(getComputedStyle(el).color);
@@ -165,5 +135,5 @@ export function unreadableText(page: Page, min = 2): Promise<string[]> {
       }
     }
     return out;
-  }, min);
+  }, { min, scope });
 }
