@@ -171,6 +171,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
     if (s.delayMs) await sleep(s.delayMs);
+    if (s.cut) {
+      finish(0);
+      res.socket?.destroy();
+      return;
+    }
     const status = s.status ?? 200;
     finish(status);
     if (s.text !== undefined) return send(res, status, s.text, 'text/plain; charset=utf-8');

@@ -30,6 +30,8 @@ export interface Script {
   delayMs?: number;
   /** Never answer: the request stays open until the sandbox closes or resets. */
   noAnswer?: boolean;
+  /** Cut the connection instead of answering, as a dropped network does. */
+  cut?: boolean;
   /** How many calls it applies to (1 by default). */
   times?: number;
 }

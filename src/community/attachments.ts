@@ -1,12 +1,12 @@
 // The attachment list of the composer and the forum editors: names as the media service takes
 // them, the size limit, one chip per file, and the chunked upload into a folder.
-import Resumable from 'resumablejs';
-import { restVideos } from '../services/media';
+import type Resumable from 'resumablejs';
+import { createChunkedUploader } from '../services/chunked-upload';
 import { cleanFileName as attachmentName, uniqueFileName as uniqueName } from '../lib/file-names';
 
 export const MAX_ATTACHMENT_BYTES = 30_000_000;
-export const MiB = 1024 * 1024;
 export const UPLOAD_FAILED = 'Hubo un problema con la subida del archivo';
+export const EMPTY_FILE = 'El archivo está vacío. Elige otro archivo.';
 export const NO_CHUNKS = 'Tu navegador no permite subir ficheros. Prueba con otro más moderno.';
 
 /** The forum editors name their files by the shared upload-name rule. */
@@ -49,17 +49,7 @@ export interface AttachmentList {
 export function createAttachmentList(opts: AttachmentListOptions): AttachmentList {
   const now = opts.now ?? Date.now;
   const names: string[] = [];
-  const resumable = new Resumable({
-    target: opts.target ?? restVideos.uploadTarget,
-    chunkSize: MiB,
-    simultaneousUploads: 4,
-    testChunks: true,
-    // Each chunk's body goes raw, not as a form.
-    method: 'octet',
-    query: () => ({ contentIdentifier: opts.folder() }),
-    // Seconds between progress reports.
-    throttleProgressCallbacks: 1,
-  } as Resumable.ConfigurationHash);
+  const resumable = createChunkedUploader({ folder: opts.folder, target: opts.target, onEmptyFile: () => opts.alert(EMPTY_FILE) });
   // One completion per upload run, whether the uploader reports it or the last file failed.
   let running = false;
   let failed = 0;

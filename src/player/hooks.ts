@@ -51,6 +51,8 @@ export interface ViewersHooks {
 
 export interface ExamCardHooks {
   showExamInfo(exam: Exam, moduleId: number | null, row?: HTMLElement): void;
+  /** The exam page started an attempt of this exam: it counts at once, finished or not. */
+  attemptStarted(examId: number): void;
 }
 
 export interface StudyTimeHooks {
@@ -166,6 +168,7 @@ export const examCard: ExamCardHooks = {
     const target = row ?? player.lastClicked;
     if (target) showRowStandIn(target);
   },
+  attemptStarted: () => {},
 };
 
 export const studyTime: StudyTimeHooks = {

@@ -1,6 +1,6 @@
 // How a video's playable link plays: the one choice the media page and the video page share.
 // Pure: the pages pass the link answer, the page kind and whether the device is iOS.
-import { getVimeoUrl, matchVimeoUrl, matchYoutubeUrl } from '../lib/video-links';
+import { getVimeoUrl, matchVimeoUrl, matchYoutubeUrl, VIMEO_PAGE_PREFIX } from '../lib/video-links';
 import { isHttpUrl } from '../lib/html';
 
 /** `str` of a successful `getPrivateVideoLink` answer, as far as the players read it. */
@@ -70,9 +70,18 @@ export function youtubeEmbedAddress(id: string, page: PlaybackPage, base: string
   return `${base}${id}?${query.join('&')}`;
 }
 
-/** The Vimeo player reference of a page link: digits, and "?h=" with the privacy hash when there is one. */
+/**
+ * The Vimeo player reference of a page link: digits, and "?h=" with the privacy hash when there is
+ * one. The page link's own query and fragment (Vimeo's share button adds "?share=copy") and a
+ * closing "/" are no part of the id or the hash.
+ */
 export function vimeoReference(url: unknown): string | null {
-  const ref = getVimeoUrl(url);
+  if (typeof url !== 'string') return null;
+  const at = url.indexOf(VIMEO_PAGE_PREFIX);
+  if (at < 0) return null;
+  const start = at + VIMEO_PAGE_PREFIX.length;
+  const path = url.slice(start).split(/[\s?#]/, 1)[0].replace(/\/+$/, '');
+  const ref = getVimeoUrl(url.slice(0, start) + path);
   return /^\d+(\?h=[0-9A-Za-z]+)?$/.test(ref) ? ref : null;
 }
 

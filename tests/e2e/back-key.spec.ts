@@ -207,7 +207,7 @@ const cases: Case[] = [
   },
   {
     // The exam page's back control: whatever it does before leaving a running attempt, the key
-    // does through it. Here it leaves at once; the attempt stays unfinished on the service.
+    // does through it. It asks first; leaving keeps the attempt unfinished on the service.
     name: 'the exam page during an attempt goes back through its own back control',
     async arrange(fx) {
       await startExam(fx);
@@ -216,6 +216,8 @@ const cases: Case[] = [
       await still(fx.page);
     },
     async check({ page, sandbox }) {
+      await expect(notice(page)).toContainText('Si sales, el intento contará y perderás las respuestas no enviadas.');
+      await notice(page).locator('.alert-dialog-button', { hasText: 'SALIR' }).click();
       await expect(page.locator('#contenido-examen')).toHaveCount(0);
       await expect(topPage(page)).toHaveId('acceso-common');
       expect(sandbox.requests('startExam')).toHaveLength(1);

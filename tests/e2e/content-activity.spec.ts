@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { test, expect, notice } from './fixtures';
 import { opened, openPlayer, recordOpened } from './player-helpers';
 import { fileBytes } from './media/bytes';
+import { attemptTimes, countSentBodies, sentBodies, startedBodies } from './upload-helpers';
 import { mediaStore } from '../../sandbox/media';
 import type { Page } from '@playwright/test';
 
@@ -61,6 +62,27 @@ test('no delivery yet: the brief\'s stored file, the deadline and the attach but
   const [[address, target]] = await opened(page);
   expect(target).toBe('_system');
   expect(address).toMatch(/\/veltrano-videos\/signed\/briefs&&practica-exposicion\.pdf\?expires=/);
+});
+
+test('a double tap on "Ir a actividad" opens one activity page, and one Back leads to the player', async ({ page, sandbox, openApp }) => {
+  await openApp();
+  await openPlayer(page, 7001);
+  await page.locator('#themeID-301 .theme-header').click();
+  await page.locator('#modID-3102 .module-header').click();
+  await page.locator('#activityID-9105').dispatchEvent('click');
+  const control = page.locator(`${general} .viewer-activity`);
+  await expect(control).toBeVisible();
+  await control.evaluate((b) => {
+    (b as HTMLElement).click();
+    (b as HTMLElement).click();
+  });
+  await expect(page.locator(`${act} #activityId-9105`)).toBeVisible();
+  await expect(page.locator('.loader')).toBeHidden();
+  expect(await page.evaluate(() => (document.getElementById('appNavigator') as unknown as { pages: HTMLElement[] }).pages.map((p) => p.id).slice(-2))).toEqual(['acceso-common', 'contenido-actividad']);
+  expect(sandbox.requests('getActivityResponse')).toHaveLength(1);
+  await page.locator(`${act} .content-back`).click();
+  await expect(page.locator(act)).toHaveCount(0);
+  await expect(page.locator('#acceso-common')).toBeVisible();
 });
 
 test('a corrected delivery shows its grade and the teacher\'s message as safe markup, and cannot be replaced', async ({ page, sandbox, openApp }) => {
@@ -215,6 +237,81 @@ test('a chunk that fails for good delivers nothing and marks nothing done', asyn
   expect(sandbox.requests('makeProgress')).toHaveLength(0);
   await expect(page.locator(`${act} .activity-delivered`)).toBeHidden();
   await expect(page.locator('#activityID-9105 .mdi-check-circle')).toHaveCount(0);
+});
+
+for (const operation of ['uploadFilesTest', 'uploadFiles'] as const) {
+  test(`${operation === 'uploadFiles' ? 'a chunk' : 'a chunk test'} never answered fails after the request time limit: the failure line, no loader, and the file can be chosen again`, async ({ page, sandbox, openApp }) => {
+    await countSentBodies(page);
+    await openApp();
+    await openActivity(page, 9105);
+    sandbox.script({ operation, noAnswer: true });
+    await choose(page, 'activity-attach', { name: 'trabajo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('hola') });
+    await expect.poll(() => sandbox.requests(operation).length).toBe(1);
+    // The limit counts from the request's last sign of life: a chunk's body reports its progress
+    // until it has gone out.
+    if (operation === 'uploadFiles') await expect.poll(() => sentBodies(page)).toBe(1);
+    await expect(page.locator('.loader')).toBeVisible();
+    await page.clock.runFor(29_000);
+    await expect(page.locator('.loader')).toBeVisible();
+    await page.clock.runFor(1_500);
+    await expect(page.locator(`${act} .activity-error`)).toHaveText('No se ha podido subir el fichero. Vuelve a intentarlo.');
+    await expect(page.locator('.loader')).toBeHidden();
+    // A stalled request is not sent again.
+    expect(sandbox.requests(operation)).toHaveLength(1);
+    expect(sandbox.requests('uploadActivity')).toHaveLength(0);
+
+    await choose(page, 'activity-attach', { name: 'otra vez.pdf', mimeType: 'application/pdf', buffer: Buffer.from('hola de nuevo') });
+    await expect(page.locator(`${act} .activity-file-name`)).toHaveText(`otra_vez${NOW.getTime()}.pdf`);
+    await expect(page.locator('.loader')).toBeHidden();
+    await page.locator(`${act} .content-back`).click();
+    await expect(page.locator(act)).toHaveCount(0);
+  });
+}
+
+const answers = [
+  { what: 'an overloaded service (503) is tried three times more, each time later, then the file fails', status: 503, times: 10, posts: 4, delivered: false },
+  { what: 'a cut connection is tried three times more, each time later, then the file fails', cut: true, times: 100, posts: 4, delivered: false },
+  { what: 'too many requests (429) is tried again and the file arrives', status: 429, times: 1, posts: 2, delivered: true },
+  { what: 'a refusal (403) is final', status: 403, times: 10, posts: 1, delivered: false },
+  { what: 'a bad request (400) is final', status: 400, times: 10, posts: 1, delivered: false },
+];
+for (const a of answers) {
+  test(`a chunk answered by ${a.what}`, async ({ page, sandbox, openApp }) => {
+    await countSentBodies(page);
+    await openApp();
+    await openActivity(page, 9105);
+    sandbox.script({ operation: 'uploadFiles', status: a.status, cut: a.cut, text: 'busy', times: a.times });
+    await choose(page, 'activity-attach', { name: 'trabajo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('hola') });
+    if (a.delivered) await expect(page.locator(`${act} .activity-file-name`)).toHaveText(`trabajo${NOW.getTime()}.pdf`);
+    else await expect(page.locator(`${act} .activity-error`)).toHaveText('No se ha podido subir el fichero. Vuelve a intentarlo.', { timeout: 15_000 });
+    await expect(page.locator('.loader')).toBeHidden();
+    expect(await startedBodies(page)).toBe(a.posts);
+    const attempts = attemptTimes(sandbox.requests('uploadFiles').map((r) => r.at));
+    expect(attempts).toHaveLength(a.posts);
+    // Retry n waits at least half of 2^(n-1) seconds.
+    attempts.slice(1).forEach((at, i) => expect(at - attempts[i]).toBeGreaterThanOrEqual(500 * 2 ** i));
+    expect(sandbox.requests('uploadActivity')).toHaveLength(a.delivered ? 1 : 0);
+  });
+}
+
+test('an empty file is refused with the page\'s own message before anything is sent', async ({ page, sandbox, openApp }) => {
+  await openApp();
+  await openActivity(page, 9105);
+  const nativeDialogs: string[] = [];
+  page.on('dialog', (d) => {
+    nativeDialogs.push(d.message());
+    void d.dismiss();
+  });
+  await choose(page, 'activity-attach', { name: 'vacio.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+  await expect(notice(page)).toContainText('El fichero está vacío. Elige otro fichero.');
+  await notice(page).locator('ons-alert-dialog-button').click();
+  await expect(page.locator('.loader')).toBeHidden();
+  expect(nativeDialogs).toEqual([]);
+  expect(sandbox.requests('uploadFilesTest')).toHaveLength(0);
+  expect(sandbox.requests('uploadFiles')).toHaveLength(0);
+  // Another file goes up as usual.
+  await choose(page, 'activity-attach', { name: 'lleno.pdf', mimeType: 'application/pdf', buffer: Buffer.from('algo') });
+  await expect(page.locator(`${act} .activity-file-name`)).toHaveText(`lleno${NOW.getTime()}.pdf`);
 });
 
 test('a delivery the service refuses says so and marks nothing done', async ({ page, sandbox, openApp }) => {

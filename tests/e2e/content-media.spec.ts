@@ -55,6 +55,18 @@ const ways: { what: string; platform: string; str: Record<string, unknown>; fram
     frame: 'https://player.vimeo.com/video/76979871?h=8f3a1b2c4d',
   },
   {
+    what: 'a Vimeo link copied from its share button plays, its query dropped',
+    platform: 'android',
+    str: { type: 'Link', url: 'https://vimeo.com/76979871?share=copy' },
+    frame: 'https://player.vimeo.com/video/76979871',
+  },
+  {
+    what: 'a Vimeo link with its hash copied from its share button plays with the hash alone',
+    platform: 'ios',
+    str: { type: 'Link', url: 'https://vimeo.com/76979871/8f3a1b2c4d?share=copy' },
+    frame: 'https://player.vimeo.com/video/76979871?h=8f3a1b2c4d',
+  },
+  {
     what: 'a served video without extension plays its address in a frame',
     platform: 'android',
     str: { type: 'Own', url: 'https://player.veltrano.com/embed/taller', extension: null },
@@ -115,6 +127,27 @@ for (const way of ways) {
     }
   });
 }
+
+test('a double tap on "Ir a video" opens one media page: one link request, and one Back leads to the player', async ({ page, sandbox, openApp }) => {
+  await stubHost(page, /^https:\/\/(www\.youtube\.com|player\.vimeo\.com)\//);
+  await openApp();
+  sandbox.script(link({ type: 'Link', url: 'https://vimeo.com/76979871' }));
+  await openPlayer(page, 7002);
+  await page.locator('#modID-2001 .module-header').click();
+  await page.locator('#videoID-9201').dispatchEvent('click');
+  const control = page.locator(`${general} .viewer-media`);
+  await expect(control).toBeVisible();
+  await control.evaluate((b) => {
+    (b as HTMLElement).click();
+    (b as HTMLElement).click();
+  });
+  await expect(page.locator(`${viewer} #playVideoId-9201`)).toHaveAttribute('src', 'https://player.vimeo.com/video/76979871');
+  expect(await page.evaluate(() => (document.getElementById('appNavigator') as unknown as { pages: HTMLElement[] }).pages.map((p) => p.id).slice(-2))).toEqual(['acceso-common', 'contenido-video']);
+  expect(sandbox.requests('getPrivateVideoLink')).toHaveLength(1);
+  await page.locator(`${media} .content-back`).click();
+  await expect(page.locator(media)).toHaveCount(0);
+  await expect(page.locator('#acceso-common')).toBeVisible();
+});
 
 test('a file the video element cannot play says so', async ({ page, sandbox, openApp }) => {
   await openApp();

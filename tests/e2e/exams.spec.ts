@@ -1,6 +1,6 @@
 // The exam card, the exam page and the result page, against the sandbox's demo exams.
 import type { Page } from '@playwright/test';
-import { test, expect, type SandboxHandle } from './fixtures';
+import { test, expect, notice, type SandboxHandle } from './fixtures';
 import { dismissAlert, openPlayer, opened, recordOpened } from './player-helpers';
 
 const player = '#acceso-common';
@@ -27,6 +27,32 @@ async function stepUntil(page: Page, check: () => Promise<boolean>): Promise<voi
 }
 
 const figure = (page: Page, cls: string) => page.locator(`${player} .${cls} .exam-figure-value`);
+
+const LEAVE_QUESTION = 'Si sales, el intento contará y perderás las respuestas no enviadas.';
+
+/** Answers the leave question of the exam page's back with one of its two buttons. */
+async function answerLeave(page: Page, button: 'SEGUIR' | 'SALIR'): Promise<void> {
+  const dialog = notice(page);
+  await expect(dialog).toContainText(LEAVE_QUESTION);
+  await dialog.locator('.alert-dialog-button', { hasText: button }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Holds the answers to one operation until the test lets them go, so that a request stays on its
+ * way for as long as the test's own clock says, whatever the machine's speed.
+ */
+async function holdAnswers(page: Page, operation: string): Promise<{ readonly asked: number; release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const held = { asked: 0, release: () => release() };
+  await page.route(`**/${operation}`, async (route) => {
+    held.asked++;
+    await released;
+    await route.continue();
+  });
+  return held;
+}
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, signedIn, openApp }) => {
@@ -198,7 +224,10 @@ test.describe('the countdown, with the clock paused', () => {
     await expect(page.locator(`${examPage} .exam-timer-time`)).toHaveText('00:00:58');
     expect(sandbox.requests('startExam')).toHaveLength(1);
     await page.locator(`${examPage} .exam-back`).click();
-    await stepUntil(page, async () => (await page.locator(examPage).count()) === 0);
+    await stepUntil(page, async () => (await notice(page).count()) === 1);
+    await expect(notice(page)).toContainText(LEAVE_QUESTION);
+    await notice(page).locator('.alert-dialog-button', { hasText: 'SALIR' }).click();
+    await stepUntil(page, async () => (await page.locator(examPage).count()) === 0 && (await notice(page).count()) === 0);
     await page.clock.runFor(5 * 60_000);
     expect(sandbox.requests('finishExamNew')).toHaveLength(0);
     expect(sandbox.requests('saveAnswerPictureExam')).toHaveLength(0);
@@ -207,17 +236,83 @@ test.describe('the countdown, with the clock paused', () => {
 
   test('the countdown reaching zero while a finish is on its way sends one finish', async ({ page, sandbox }) => {
     await startTimed(page, sandbox, 1);
-    sandbox.script({ operation: 'saveAnswerPictureExam', json: { num: 0 }, delayMs: 1500 });
+    // The snapshot's answer comes when the test says, on the test's clock, not on the machine's.
+    const snapshot = await holdAnswers(page, 'saveAnswerPictureExam');
     await page.clock.runFor(58_000);
     // A double tap on the finish button, then the countdown passes zero during the finish.
     await page.locator(`${examPage} .exam-finish`).evaluate((b) => {
       (b as HTMLElement).click();
       (b as HTMLElement).click();
     });
+    await expect.poll(() => snapshot.asked).toBe(1);
     await page.clock.runFor(5000);
-    await stepUntil(page, async () => (await page.locator(examPage).count()) === 0);
+    expect(snapshot.asked).toBe(1);
+    expect(sandbox.requests('finishExamNew')).toHaveLength(0);
+    snapshot.release();
+    // From here time runs as on the machine, so the finish has its whole time limit.
+    await page.clock.resume();
+    await expect(page.locator(examPage)).toHaveCount(0);
     expect(sandbox.requests('saveAnswerPictureExam')).toHaveLength(1);
     expect(sandbox.requests('finishExamNew')).toHaveLength(1);
+    expect(sandbox.requests('finishExamNew')[0].status).toBe(200);
+    await expect(page.locator('#examID-9602 .resource-check')).toHaveClass(/mdi-check-circle/);
+  });
+
+  test('at zero the answers freeze: after a failed automatic finish a later tap changes nothing and the retry sends the answers of zero', async ({ page, sandbox }) => {
+    await startTimed(page, sandbox, 1);
+    await page.locator(`${examPage} label:has-text("Tito")`).click();
+    sandbox.script({ operation: 'finishExamNew', status: 503, text: 'offline' });
+    await page.clock.runFor(61_000);
+    await expect(page.locator(`${examPage} .exam-status`)).toHaveText(/No se ha podido finalizar el examen/);
+    await expect(page.locator('.loader')).toBeHidden();
+    await expect(page.locator(`${examPage} .exam-timer-time`)).toHaveText('00:00:00');
+    const ticks = page.locator(`${examPage} input.exam-tick`);
+    await expect(ticks).toHaveCount(6);
+    expect(await ticks.evaluateAll((boxes) => boxes.every((b) => (b as HTMLInputElement).disabled))).toBe(true);
+    // Taps after the limit change nothing (the taps are forced: the test tool waits for a disabled box).
+    await page.locator(`${examPage} label:has-text("Nerón")`).click({ force: true });
+    await page.locator(`${examPage} label:has-text("Un templo")`).click({ force: true });
+    await expect(page.locator(`${examPage} input.exam-tick:checked`)).toHaveCount(1);
+    await page.locator(`${examPage} .exam-finish`).click();
+    await page.clock.resume();
+    await expect(page.locator(examPage)).toHaveCount(0);
+    const atZero = '{"questionId-96021":"960211","questionId-96022":null}';
+    expect(sandbox.bodies('saveAnswerPictureExam')).toEqual([expect.objectContaining({ json: atZero }), expect.objectContaining({ json: atZero })]);
+    expect(sandbox.bodies('finishExamNew')).toEqual([expect.objectContaining({ picture: atZero }), expect.objectContaining({ picture: atZero })]);
+  });
+});
+
+test.describe('leaving a running attempt', () => {
+  test.beforeEach(async ({ signedIn, openApp }) => {
+    await signedIn();
+    await openApp();
+  });
+
+  test('"Atrás" asks first: staying keeps the answers, leaving counts the attempt, and with none left "Empezar" says no', async ({ page, sandbox }) => {
+    sandbox.script({ operation: 'getModuleContentsAlumno', json: { num: 0, str: [['Exam', { examId: 9601, title: 'Test: Egipto y Grecia', link: null, minutes: 0, retryTimes: 1, subError: false, successPercent: 50, showRandom: false, showRandomOptions: false }]] } });
+    await openExamCard(page, 2601, 9601);
+    await expect(page.locator('.loader')).toBeHidden();
+    await page.locator(`${player} .exam-start`).click();
+    await page.locator(`${examPage} label:has-text("Keops")`).click();
+    await page.locator(`${examPage} #questionId-96013 textarea`).fill('Sin guardar');
+
+    await page.locator(`${examPage} .exam-back`).click();
+    await answerLeave(page, 'SEGUIR');
+    await expect(page.locator(`${examPage} #questionId-96011 input:checked`)).toHaveCount(1);
+    await expect(page.locator(`${examPage} #questionId-96013 textarea`)).toHaveValue('Sin guardar');
+
+    await page.locator(`${examPage} .exam-back`).click();
+    await answerLeave(page, 'SALIR');
+    await expect(page.locator(examPage)).toHaveCount(0);
+    await expect(page.locator(player)).toBeVisible();
+    // Leaving keeps the attempt unfinished: nothing of it is sent.
+    for (const op of ['addAnswerNew', 'saveAnswerPictureExam', 'finishExamNew']) expect(sandbox.requests(op)).toHaveLength(0);
+    await expect(page.locator('#examID-9601 .resource-check')).toHaveClass(/mdi-checkbox-blank-circle-outline/);
+
+    await page.locator(`${player} .exam-start`).click();
+    await dismissAlert(page, 'No puedes repetir el examen. Has superado el número de intentos para realizarlo.');
+    await expect(page.locator(examPage)).toHaveCount(0);
+    expect(sandbox.requests('startExam')).toHaveLength(1);
   });
 });
 
@@ -505,6 +600,7 @@ test.describe('the result page', () => {
           ['https://127.0.0.1:1/foto.webp', 1, 'image'],
           ['javascript:alert(1)', 1, 'image'],
           ['videos.example.org/clase.mp4', 1, 'video'],
+          ['cdn.example.org/http-live/clase-3.mp4', 1, 'video'],
           ['https://example.org/apuntes.pdf', 1, 'doc'],
           ['https://example.org/otro', 1, 'audio'],
         ],
@@ -526,14 +622,16 @@ test.describe('the result page', () => {
     await expect(cards.nth(2).locator('.answer-title')).toHaveText('Respuesta completa');
     // showAnswers false: no correct answers, no explanation.
     await expect(page.locator(`${resultPage} .correct-block:visible, ${resultPage} .explanation-block:visible`)).toHaveCount(0);
-    // A WebP picture is an icon, not a thumbnail; an unknown kind shows nothing.
+    // A WebP picture is an icon, not a thumbnail; an unknown kind shows nothing. An address
+    // without scheme gets one, even when its path holds "http".
     const media = cards.nth(0).locator('.question-media .media-item');
-    await expect(media).toHaveCount(4);
+    await expect(media).toHaveCount(5);
     await expect(cards.nth(0).locator('.question-media img')).toHaveCount(0);
-    for (let i = 0; i < 4; i++) await media.nth(i).click();
+    for (let i = 0; i < 5; i++) await media.nth(i).click();
     expect(await opened(page)).toEqual([
       ['https://127.0.0.1:1/foto.webp', '_system'],
       ['http://videos.example.org/clase.mp4', '_system'],
+      ['http://cdn.example.org/http-live/clase-3.mp4', '_system'],
       ['https://example.org/apuntes.pdf', '_system'],
     ]);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();

@@ -221,6 +221,33 @@ test('a new thread with attachments is made first, its files go to its folder, t
   ]);
 });
 
+for (const { status, times, posts } of [
+  { status: 503, times: 10, posts: 4 },
+  { status: 403, times: 10, posts: 1 },
+]) {
+  test(`an attachment answered with ${status} is sent ${posts} time(s), spaced; then the editor says so and keeps the text`, async ({ page, signedIn, openApp, sandbox }) => {
+    await openForums(page, signedIn, openApp);
+    await forums(page).first().locator('.foro-card__access').click();
+    await page.locator('#foro-index .foro-category__access').first().click();
+    await page.locator('#foro-threads .foro-threads__add').click();
+    await expect(topPage(page)).toHaveId('foro-new-thread');
+    await page.locator('#foro-new-thread .foro-editor__attach input[type=file]').setInputFiles({ name: 'receta.pdf', mimeType: 'application/pdf', buffer: Buffer.from('harina') });
+    await page.locator('#foro-new-thread .foro-editor__title').fill('Con receta');
+    await page.locator('#foro-new-thread .foro-editor__message').fill('Mirad la receta');
+    sandbox.script({ operation: 'uploadFiles', status, text: 'busy', times });
+    await page.locator('#foro-new-thread .foro-editor__send').click();
+    await expect(notice(page)).toContainText('Hubo un problema con la subida del archivo', { timeout: 15_000 });
+    await expect(page.locator('.loader')).toBeHidden();
+    const sent = sandbox.requests('uploadFiles');
+    expect(sent).toHaveLength(posts);
+    // Retry n waits at least half of 2^(n-1) seconds.
+    sent.slice(1).forEach((post, i) => expect(post.at - sent[i].at).toBeGreaterThanOrEqual(500 * 2 ** i));
+    await notice(page).locator('.alert-dialog-button').click();
+    await expect(page.locator('#foro-new-thread .foro-editor__message')).toHaveValue('Mirad la receta');
+    expect(sandbox.requests('newCommunityMessage')).toHaveLength(0);
+  });
+}
+
 test('the author edits and deletes a message; the creator renames a thread', async ({ page, signedIn, openApp, sandbox }) => {
   await openForums(page, signedIn, openApp);
   await openThread(page);

@@ -6,6 +6,7 @@ import { test, expect, notice } from './fixtures';
 import { mediaStore } from '../../sandbox/media';
 import { hostileMessages } from './hostile-records';
 import { openCourse, openMessages } from './community-helpers';
+import { countSentBodies, sentBodies } from './upload-helpers';
 
 const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const cards = (page: Page, section: 'unread' | 'all') => page.locator(`#mensajes .mensajes__${section}-cards .message-course-card`);
@@ -241,5 +242,65 @@ test.describe('messages', () => {
     await expect(previews(page)).toHaveCount(2);
     await expect(previews(page).first().locator('.message-preview__name')).toHaveText('Lucía Ferrer');
     await expect(previews(page).first()).not.toHaveClass(/is-unread/);
+  });
+
+  test('an attachment whose chunk is never answered fails after the request time limit; what was written stays and the file can be attached again', async ({ page, signedIn, openApp, sandbox }) => {
+    await page.clock.install();
+    await countSentBodies(page);
+    await openMessages(page, { signedIn, openApp });
+    await openCourse(page, 'Hojas de cálculo');
+    await page.locator('#mensajes-formacion .js-write-message').click();
+    await expect(topPage(page)).toHaveId('send-message-to-teacher');
+    const composer = page.locator('#send-message-to-teacher');
+    await expect(composer.locator('.composer__to option')).toHaveCount(2);
+    await composer.locator('.composer__to').selectOption('902');
+    await composer.locator('.composer__subject').fill('Fórmulas');
+    await composer.locator('.composer__body').fill('Adjunto la hoja.');
+    const chooser = page.waitForEvent('filechooser');
+    await composer.locator('.js-attach').click();
+    await (await chooser).setFiles({ name: 'hoja.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.from('celdas') });
+    await expect(composer.locator('.attachment-chip')).toHaveCount(1);
+
+    sandbox.script({ operation: 'uploadFiles', noAnswer: true });
+    await composer.locator('.js-send').click();
+    await expect.poll(() => sandbox.requests('uploadFiles').length).toBe(1);
+    // The limit counts from the request's last sign of life: the chunk's body has gone out.
+    await expect.poll(() => sentBodies(page)).toBe(1);
+    await page.clock.runFor(29_000);
+    await expect(page.locator('.loader')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(notice(page)).toContainText('Hubo un problema con la subida del archivo');
+    await expect(page.locator('.loader')).toBeHidden();
+    await notice(page).locator('.alert-dialog-button').click();
+    await expect(notice(page)).toHaveCount(0);
+    await expect(composer.locator('.attachment-chip')).toHaveCount(0);
+    await expect(composer.locator('.js-attach')).not.toHaveAttribute('disabled', '');
+    await expect(composer.locator('.composer__body')).toHaveValue('Adjunto la hoja.');
+    expect(sandbox.requests('uploadFiles')).toHaveLength(1);
+    expect(sandbox.requests('sendMessage')).toHaveLength(0);
+  });
+
+  test('an empty attachment is refused with the composer\'s own message and never sent', async ({ page, signedIn, openApp }) => {
+    const nativeDialogs: string[] = [];
+    page.on('dialog', (d) => {
+      nativeDialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openMessages(page, { signedIn, openApp });
+    await openCourse(page, 'Hojas de cálculo');
+    await page.locator('#mensajes-formacion .js-write-message').click();
+    const composer = page.locator('#send-message-to-teacher');
+    await expect(topPage(page)).toHaveId('send-message-to-teacher');
+    const chooser = page.waitForEvent('filechooser');
+    await composer.locator('.js-attach').click();
+    await (await chooser).setFiles([
+      { name: 'vacio.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0) },
+      { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') },
+    ]);
+    await expect(notice(page)).toContainText('El archivo está vacío. Elige otro archivo.');
+    await notice(page).locator('.alert-dialog-button').click();
+    await expect(composer.locator('.attachment-chip__name')).toHaveText(['notas.txt']);
+    expect(nativeDialogs).toEqual([]);
   });
 });

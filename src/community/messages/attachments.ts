@@ -1,10 +1,10 @@
 // The attachment list of the message composer and the forum editors: files picked through the
 // uploader get a clean name, a size check, a unique stored name and a chip; the list then sends
-// them to the media service in raw 1 MiB chunks and settles once every file is stored or failed.
-import Resumable from 'resumablejs';
-import { restVideos } from '../../services/media';
+// them through the media service's shared chunked uploader and settles once every file is stored or failed.
+import type Resumable from 'resumablejs';
+import { createChunkedUploader } from '../../services/chunked-upload';
 import { cleanFileName, uniqueFileName } from '../../lib/file-names';
-import { MiB } from '../attachments';
+import { EMPTY_FILE } from '../attachments';
 
 export { cleanFileName, uniqueFileName };
 
@@ -122,16 +122,7 @@ export function createAttachmentList(opts: AttachmentListOptions): AttachmentLis
   const now = opts.now ?? Date.now;
   const max = opts.chipMax ?? 15;
   const keep = opts.chipKeep ?? 9;
-  const resumable = new Resumable({
-    target: opts.target ?? restVideos.uploadTarget,
-    chunkSize: MiB,
-    simultaneousUploads: 4,
-    testChunks: true,
-    method: 'octet',
-    query: { contentIdentifier: ATTACHMENT_FOLDER },
-    // Seconds: progress is reported at most once a second.
-    throttleProgressCallbacks: 1,
-  } as Resumable.ConfigurationHash);
+  const resumable = createChunkedUploader({ folder: ATTACHMENT_FOLDER, target: opts.target, onEmptyFile: () => opts.alert(EMPTY_FILE) });
   const entries: Entry[] = [];
   const changed = () => opts.onChange?.(entries.length);
 

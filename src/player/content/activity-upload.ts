@@ -1,26 +1,9 @@
-// The activity page's chunked uploader: the media service's chunk settings, one file at a time,
+// The activity page's chunked uploader: the media service's shared uploader, one file at a time,
 // the size limit and the delivery name. A delivery follows only the current file's own success:
 // the uploader also reports "complete" after a file failed for good, which must not deliver.
-import Resumable from 'resumablejs';
-import { restVideos } from '../../services/media';
+import type Resumable from 'resumablejs';
+import { createChunkedUploader } from '../../services/chunked-upload';
 import { deliveryName } from './activity-rules';
-
-export const CHUNK_BYTES = 1024 * 1024;
-
-/** The settings of every chunked upload to the media service, with the upload's folder. */
-export function chunkedUploadSettings(target: string, folder: string): Resumable.ConfigurationHash {
-  return {
-    target,
-    chunkSize: CHUNK_BYTES,
-    simultaneousUploads: 4,
-    testChunks: true,
-    // Seconds between progress reports.
-    throttleProgressCallbacks: 1,
-    // Each chunk's body goes raw, not as a form.
-    method: 'octet',
-    query: { contentIdentifier: folder },
-  } as Resumable.ConfigurationHash;
-}
 
 export interface DeliveryUploaderOptions {
   /** The buttons that open the file picker. */
@@ -32,6 +15,8 @@ export interface DeliveryUploaderOptions {
   /** A file was chosen: the upload starts unless it is too large. */
   onChosen(): void;
   onTooLarge(): void;
+  /** A chosen file holds no byte: nothing is sent. */
+  onEmpty(): void;
   /** The chosen file is stored under its unique name. */
   onStored(uniqueName: string): void;
   /** The chosen file did not arrive. */
@@ -45,7 +30,7 @@ export interface DeliveryUploader {
 
 export function createDeliveryUploader(opts: DeliveryUploaderOptions): DeliveryUploader {
   const now = opts.now ?? Date.now;
-  const resumable = new Resumable(chunkedUploadSettings(opts.target ?? restVideos.uploadTarget, opts.folder));
+  const resumable = createChunkedUploader({ folder: opts.folder, target: opts.target, onEmptyFile: () => opts.onEmpty() });
   const uploader = { supported: !!resumable.support, resumable };
   if (!uploader.supported) return uploader;
   for (const button of opts.buttons) resumable.assignBrowse(button, false);

@@ -211,6 +211,7 @@ function prepareResumable(run: Run, buttons: HTMLElement[]): void {
       hiddenLoader();
       void alert(tr('acceso-common.toastr.filenomore30mb', '- El fichero no puede superar los 30MB.'));
     },
+    onEmpty: () => void alert(tr('acceso-common.activitypage.emptyfile', 'El fichero está vacío. Elige otro fichero.')),
     onStored: (name) => void deliver(run, name),
     onFailed: () => {
       hiddenLoader();

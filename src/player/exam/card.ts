@@ -199,6 +199,16 @@ export function showExamInfo(exam: Exam, moduleId: number | null): void {
   showDescriptionResource();
 }
 
+/**
+ * An attempt started on the exam page counts on the card at once, so that after Back "Empezar"
+ * refuses when no attempt is left instead of opening a page the service will refuse.
+ */
+export function attemptStarted(examId: number): void {
+  if (!card.exam || !card.attempts || wholeNumber(card.exam.examId) !== examId) return;
+  card.attempts = { ...card.attempts, str: card.attempts.str + 1 };
+}
+
 export const examCardHooks: ExamCardHooks = {
   showExamInfo: (exam, moduleId) => showExamInfo(exam, moduleId),
+  attemptStarted,
 };

@@ -8,12 +8,13 @@ import { setExamHtml } from './markup';
 import { openLinkResourceExam } from './links';
 import { translationsReady } from '../../lib/i18n';
 import { rest, ServiceError, wasHandled } from '../../services/rest';
-import { alert, toast } from '../../ui/dialogs';
+import { alert, confirm, toast } from '../../ui/dialogs';
 import { hiddenLoader, showLoader } from '../../ui/loader';
 import { popPage } from '../../ui/navigator';
 import { definePage } from '../../ui/pages';
 import { letBackKeyThroughLoader } from '../../ui/back-key';
 import { setExamCountdown, stopExamCountdown } from '../exam-countdown';
+import { examCard } from '../hooks';
 import { serverErrorText } from '../headers';
 import type { Exam } from '../records';
 import { player } from '../state';
@@ -38,6 +39,13 @@ interface Attempt {
   unsure: boolean;
   /** The page has closed. */
   left: boolean;
+  /**
+   * The answers as they stood when the time ran out: the controls are disabled then, and every
+   * finish from then on sends these.
+   */
+  frozen: { json: string; essays: { card: HTMLElement; text: string }[] } | null;
+  /** The leave question is open. */
+  asking: boolean;
 }
 
 const attempts = new WeakMap<HTMLElement, Attempt>();
@@ -109,12 +117,28 @@ function showTime(a: Attempt, text: string): void {
   if (time) time.textContent = text;
 }
 
+/**
+ * At the time limit the answers freeze: the snapshot is taken then, the ticks, essays and their
+ * save buttons are disabled, and a finish that has to be tried again sends what stood at zero.
+ */
+function freezeAnswers(a: Attempt): void {
+  if (a.frozen) return;
+  a.frozen = { json: JSON.stringify(answerSnapshot(snapshotOf(a))), essays: essayAnswers(a) };
+  for (const control of a.page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input.exam-tick, textarea.exam-essay-text')) control.disabled = true;
+  for (const button of a.page.querySelectorAll('.exam-essay-save')) button.setAttribute('disabled', '');
+  showTime(a, '00:00:00');
+}
+
+function timeIsUp(a: Attempt): boolean {
+  return a.endTime !== null && a.endTime - Date.now() < 0;
+}
+
 function runCountdown(a: Attempt): void {
   const handle = setInterval(() => {
     if (a.left || a.finished || a.endTime === null) return stopExamCountdown();
     const left = a.endTime - Date.now();
     if (left >= 0) return showTime(a, timeLeftText(left));
-    showTime(a, '00:00:00');
+    freezeAnswers(a);
     void finishExam(a);
   }, 1000);
   setExamCountdown(handle);
@@ -177,8 +201,12 @@ export async function finishExam(a: Attempt): Promise<void> {
   }
   if (!outcome) {
     a.finishing = false;
-    // A timed attempt with time left goes on counting towards the same end.
-    if (!a.left && a.endTime !== null && a.endTime - Date.now() >= 0) runCountdown(a);
+    // A timed attempt with time left goes on counting towards the same end; past it, the answers
+    // sent (the loader covered the page meanwhile) are the ones that stay.
+    if (!a.left && a.endTime !== null) {
+      if (timeIsUp(a)) freezeAnswers(a);
+      else runCountdown(a);
+    }
     return;
   }
   a.finished = true;
@@ -193,8 +221,9 @@ const certificateRule = new Map<number, boolean>();
 
 /** The essays, the snapshot and the finish; the finish's answer when the service took it. */
 async function sendFinish(a: Attempt, examResultId: number): Promise<ExamOutcome | null> {
-  await Promise.all(essayAnswers(a).map(({ card, text }) => saveEssay(a, card, text)));
-  const json = JSON.stringify(answerSnapshot(snapshotOf(a)));
+  // Past the time limit, what stood at zero.
+  await Promise.all((a.frozen?.essays ?? essayAnswers(a)).map(({ card, text }) => saveEssay(a, card, text)));
+  const json = a.frozen?.json ?? JSON.stringify(answerSnapshot(snapshotOf(a)));
   await rest.saveAnswerPictureExam({ examResultId, json });
   let answer: ExamOutcome;
   try {
@@ -300,7 +329,7 @@ function bind(a: Attempt, life: AbortSignal): void {
       if (save) {
         const card = save.closest<HTMLElement>('.exam-question');
         const text = card ? (el<HTMLTextAreaElement>(card, 'exam-essay-text')?.value ?? '') : '';
-        if (!card || text.trim() === '' || a.examResultId === null || a.finishing || a.finished) return;
+        if (!card || text.trim() === '' || a.examResultId === null || a.finishing || a.finished || a.frozen) return;
         saveEssay(a, card, text).catch((err: unknown) => {
           if (!wasHandled(err)) void toast(serverErrorText());
         });
@@ -350,6 +379,7 @@ async function openExam(a: Attempt, life: AbortSignal): Promise<void> {
     const examResultId = started && typeof started === 'object' && started.num === 0 ? wholeNumber(started.str) : null;
     if (examResultId === null) return say(a, loadFailedText());
     a.examResultId = examResultId;
+    examCard.attemptStarted(a.examId);
 
     player.actualResourceId = a.examId;
     player.actualResourceType = 'exam';
@@ -372,6 +402,48 @@ async function openExam(a: Attempt, life: AbortSignal): Promise<void> {
   }
 }
 
+function leaveText(): { message: string; title: string; cancel: string; action: string } {
+  return {
+    title: tr('acceso-common.modals.leaveexamtitle', '¿Salir del examen?'),
+    message: tr('acceso-common.modals.leaveexam', 'Si sales, el intento contará y perderás las respuestas no enviadas.'),
+    cancel: tr('acceso-common.modals.leaveexamstay', 'Seguir'),
+    action: tr('acceso-common.modals.leaveexamaction', 'Salir'),
+  };
+}
+
+/**
+ * The page's back (its "Atrás", which the device's back key presses too): while an attempt runs, the student is
+ * asked first, since the attempt counts and what was not sent is lost; while a finish is on its
+ * way nothing happens, the finish closes the page.
+ */
+async function goBack(a: Attempt): Promise<void> {
+  if (a.left || a.finishing || a.finished || a.asking) return;
+  if (a.examResultId !== null) {
+    a.asking = true;
+    let leave = false;
+    try {
+      const { message, ...opts } = leaveText();
+      leave = await confirm(message, opts);
+    } finally {
+      a.asking = false;
+    }
+    if (!leave || a.left || a.finishing || a.finished) return;
+  }
+  await popPage().catch(() => undefined);
+}
+
+function bindBack(a: Attempt, life: AbortSignal): void {
+  a.page.querySelector('.exam-back')?.addEventListener(
+    'click',
+    (e) => {
+      // The kit's own back closes the page unless told not to.
+      e.preventDefault();
+      void goBack(a);
+    },
+    { signal: life },
+  );
+}
+
 function readExam(data: Partial<ExamPageData>): Exam | null {
   const exam = data.exam;
   return exam && typeof exam === 'object' && wholeNumber(exam.examId) !== null ? exam : null;
@@ -382,8 +454,9 @@ definePage<Partial<ExamPageData>>('contenido-examen', {
     // The attempt starts once per opening of the page, however often it is shown.
     if (attempts.has(page)) return;
     const exam = readExam(data);
-    const a: Attempt = { page, exam: exam ?? ({ examId: 0 } as Exam), examId: exam ? wholeNumber(exam.examId)! : 0, examResultId: null, endTime: null, finishing: false, finished: false, unsure: false, left: false };
+    const a: Attempt = { page, exam: exam ?? ({ examId: 0 } as Exam), examId: exam ? wholeNumber(exam.examId)! : 0, examResultId: null, endTime: null, finishing: false, finished: false, unsure: false, left: false, frozen: null, asking: false };
     attempts.set(page, a);
+    bindBack(a, life);
     // Back while the attempt loads leaves the page; while it finishes, nothing does.
     letBackKeyThroughLoader(page, () => a.examResultId === null);
     void translationsReady.then(() => {

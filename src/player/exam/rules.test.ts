@@ -135,6 +135,9 @@ describe('media addresses', () => {
   it.each([
     ['videos.example.org/clip.mp4', 'http://videos.example.org/clip.mp4'],
     ['https://a.test/doc.pdf', 'https://a.test/doc.pdf'],
+    ['HTTP://A.TEST/doc.pdf', 'HTTP://A.TEST/doc.pdf'],
+    ['cdn.example.org/http-live/clase-3.mp4', 'http://cdn.example.org/http-live/clase-3.mp4'],
+    ['https-cdn.example.org/clase.mp4', 'http://https-cdn.example.org/clase.mp4'],
   ])('%s opens as %s', (address, opened) => {
     expect(withScheme(address)).toBe(opened);
   });

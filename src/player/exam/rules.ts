@@ -98,9 +98,9 @@ export function isThumbnailAddress(address: string): boolean {
   return ['.png', '.jpg', '.jpeg', '.gif'].some((ext) => address.includes(ext));
 }
 
-/** A video or document address without a scheme gets "http://" before it. */
+/** A video or document address without a scheme gets "http://" before it; "http" inside a host or path is no scheme. */
 export function withScheme(address: string): string {
-  return address.includes('http') ? address : `http://${address}`;
+  return /^https?:\/\//i.test(address.trim()) ? address : `http://${address}`;
 }
 
 /**

@@ -2,7 +2,7 @@
 // viewers put into the general viewer, and the one rule for which answer may still draw.
 import { setHtml, isHttpUrl } from '../../lib/html';
 import { openOutsideApp } from '../../lib/links';
-import { goToPage } from '../../ui/navigator';
+import { goToPage, openOnce } from '../../ui/navigator';
 import { hasTemplate } from '../../ui/pages';
 import { toast } from '../../ui/dialogs';
 import { emptyViewerArea, studyTime } from '../hooks';
@@ -109,13 +109,27 @@ export function openItemOutside(item: StudyItem, address: string): void {
   openOutsideApp(address);
 }
 
-/** Pushes a content page over the player, the item's study time starting with it when asked. */
-export function openItemPage<D>(pageFile: string, data: D, item?: StudyItem): void {
+/**
+ * Pushes a content page over the player, the item's study time starting with it when asked. The
+ * media and activity pages open once per gesture (twins would share one hosted player, its element
+ * ids and the uploader); the document viewer is pushed on every tap (`everyTap`).
+ */
+export function openItemPage<D>(pageFile: string, data: D, item?: StudyItem, everyTap = false): void {
   // A page this build does not hold (yet) is refused here rather than by the navigator.
   if (!hasTemplate(pageFile)) {
     void toast(serverErrorText());
     return;
   }
-  if (item) startStudyTime(item);
-  goToPage(pageFile, { data }).catch(() => void toast(serverErrorText()));
+  const open = () => {
+    if (item) startStudyTime(item);
+    return goToPage(pageFile, { data });
+  };
+  if (everyTap) {
+    open().catch(() => void toast(serverErrorText()));
+    return;
+  }
+  void openOnce(itemPageOpening, open, () => void toast(serverErrorText()));
 }
+
+/** The item pages share one key: whichever is on its way, a second tap opens nothing. */
+const itemPageOpening = {};

@@ -64,7 +64,7 @@ export function loadPDF(resource: Resource, fresh: () => boolean): void {
     }
     // The expiry counts from the address's arrival, not from the tap; every tap opens the same.
     const data: PdfViewerData = { url: pdfViewerAddress(signed, Date.now()), title: titleOf(resource) };
-    addControl(label, 'pdf', () => openItemPage(PDF_VIEWER_PAGE, data, item));
+    addControl(label, 'pdf', () => openItemPage(PDF_VIEWER_PAGE, data, item, true));
   });
 }
 

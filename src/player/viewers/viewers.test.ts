@@ -12,7 +12,13 @@ const calls = vi.hoisted(() => ({
 }));
 
 vi.mock('../../ui/dialogs', () => ({ toast: calls.toast, alert: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../ui/navigator', () => ({ goToPage: calls.goToPage, popPage: vi.fn(), appNavigator: vi.fn() }));
+vi.mock('../../ui/navigator', async (importOriginal) => ({
+  // The real one-opening-per-gesture rule, over a recorded push.
+  openOnce: (await importOriginal<typeof import('../../ui/navigator')>()).openOnce,
+  goToPage: calls.goToPage,
+  popPage: vi.fn(),
+  appNavigator: vi.fn(),
+}));
 vi.mock('../../ui/pages', () => ({ hasTemplate: () => true, definePage: vi.fn() }));
 vi.mock('../../platform/platform', () => ({ isAndroidDevice: () => false, isIOSDevice: () => false }));
 vi.mock('../../services/media', () => ({ signedAddress: calls.signedAddress }));
@@ -205,9 +211,12 @@ describe('videos and activities', () => {
     expect(current()).toEqual({ type: 'video', id: 5, label: 'Video: Vídeo <i>1</i>' });
     expect(shown('resource-description-container')).toBe(false);
     expect(itemStarted).not.toHaveBeenCalled();
+    // A double tap: one page, one study time.
     controls()[0].click();
+    controls()[0].click();
+    expect(itemStarted).toHaveBeenCalledTimes(1);
     expect(itemStarted).toHaveBeenCalledWith({ contentId: '7002', type: 'video', id: 5, label: 'Video: Vídeo <i>1</i>' });
-    expect(calls.goToPage).toHaveBeenCalledWith('contenido-video.html', { data: { title: 'Vídeo <i>1</i>', resource: video, type: 'video' } });
+    expect(calls.goToPage.mock.calls).toEqual([['contenido-video.html', { data: { title: 'Vídeo <i>1</i>', resource: video, type: 'video' } }]]);
     expect(barsAsked()).toEqual(['save']);
   });
 
