@@ -199,6 +199,18 @@ describe('signed addresses', () => {
     },
   );
 
+  it.each([
+    { name: 'a UTF-8 text named text/plain says its charset', type: 'text/plain', bytes: Buffer.from('exposición'), served: 'text/plain; charset=utf-8' },
+    { name: 'a text that names its charset keeps it', type: 'text/plain; charset=iso-8859-1', bytes: Buffer.from([0x65, 0xf3]), served: 'text/plain; charset=iso-8859-1' },
+    { name: 'a text that is not UTF-8 gets no charset it does not have', type: 'text/plain', bytes: Buffer.from([0x65, 0xf3]), served: 'text/plain' },
+    { name: 'a PDF is served as it is', type: 'application/pdf', bytes: Buffer.from('%PDF-1.4'), served: 'application/pdf' },
+  ])('$name', async ({ type, bytes, served }) => {
+    storeMediaFile(sb.state, 'c1&&notes.txt', bytes, type);
+    const file = await fetch(await signed('c1&&notes.txt'));
+    expect(file.headers.get('content-type')).toBe(served);
+    if (served.endsWith('utf-8')) expect(await file.text()).toBe('exposición');
+  });
+
   it('answers another num for a path that holds no file, and 400 for a body that is no JSON', async () => {
     expect((await (await presign({ path: 'c1&&nothing.pdf' })).json()).num).toBe(2);
     expect((await presign('{"path": ')).status).toBe(400);

@@ -90,6 +90,21 @@ export function mediaStore(state: SandboxState): MediaStore {
 }
 
 /** Puts a file into the media store under a stored path (for tests and demo data). */
+/**
+ * The type a stored file is served with. An uploader names a text file's type without its
+ * charset ("text/plain"), which a browser would read as Latin-1: text that is valid UTF-8 says so.
+ */
+export function servedType(file: StoredFile): string {
+  const type = file.contentType || 'application/octet-stream';
+  if (!/^text\//i.test(type) || /;\s*charset=/i.test(type)) return type;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+    return `${type}; charset=utf-8`;
+  } catch {
+    return type;
+  }
+}
+
 export function storeMediaFile(state: SandboxState, path: string, bytes: Buffer, contentType = contentTypeOf(path)): void {
   if (!storedPathParts(path)) throw new Error(`refused stored path ${path}`);
   mediaStore(state).files.set(path, { bytes, contentType });
@@ -263,7 +278,7 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
   function serveFile(path: string) {
     const file = mediaStore(state).files.get(path);
     if (!file) return reply({ status: 404, text: 'no such file' });
-    return reply({ status: 200, bytes: file.bytes, contentType: file.contentType });
+    return reply({ status: 200, bytes: file.bytes, contentType: servedType(file) });
   }
 
   function serveSigned(r: MediaRequest) {

@@ -37,7 +37,14 @@ function intOf(value: unknown): number | null {
 
 function findEntry(state: State, contentId: unknown) {
   const id = intOf(contentId);
-  return catalogue(state).find((e) => e.course.contentId === id);
+  return catalogue(state).find((e) => e.course.contentId === id) ?? packMember(state, id);
+}
+
+/** A course of a pack the catalogue sells: its page opens from the pack's, though it is not listed alone. */
+function packMember(state: State, id: number | null) {
+  const sold = Object.values(details).some((d) => Array.isArray(d.packContents) && d.packContents.includes(id));
+  const course = sold ? state.courses.find((c) => c.contentId === id) : undefined;
+  return course ? { course, sale: sales[course.contentId] ?? { completePrice: course.price, theCurrency: 'EUR' } } : undefined;
 }
 
 function enrol(state: State, userId: number, contentId: number): boolean {

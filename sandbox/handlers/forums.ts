@@ -104,7 +104,7 @@ export const forumsHandlers: HandlerTable = {
         description: c.description,
         totalThreads: ts.length,
         totalMessages: f.messages.filter((m) => ts.some((t) => t.communityThreadId === m.communityThreadId)).length,
-        lastThread: last ? { lastThreadId: last.communityThreadId, lastThreadTitle: last.title, lastThreadDate: '2026-06-03T10:00:00Z' } : null,
+        lastThread: last ? { lastThreadId: last.communityThreadId, lastThreadTitle: last.title, lastThreadDate: threadDate(f, last) } : null,
       };
     });
     return { num: 0, categories, pageNumber: body.pageNumber };
@@ -170,7 +170,7 @@ export const forumsHandlers: HandlerTable = {
     if (!user || typeof body?.title !== 'string' || typeof body.communityCategoryId !== 'number') return { num: 1 };
     if (f.threads.some((t) => t.communityCategoryId === body.communityCategoryId && t.title === body.title)) return { num: 5 };
     const threadId = f.nextId++;
-    f.threads.unshift({ communityThreadId: threadId, communityCategoryId: body.communityCategoryId, title: body.title, creator: user.userId });
+    f.threads.unshift({ communityThreadId: threadId, communityCategoryId: body.communityCategoryId, title: body.title, creator: user.userId, registerDate: new Date().toISOString() });
     if (body.shouldCreateMessage === true) {
       f.messages.push({ communityMessageId: f.nextId++, communityThreadId: threadId, registerDate: new Date().toISOString(), message: String(body.message ?? ''), resource: null, author: user.userId });
     }
@@ -191,6 +191,13 @@ export const forumsHandlers: HandlerTable = {
     return { num: 0 };
   },
 };
+
+/** When a thread was opened: its own date, or that of its first message. */
+function threadDate(f: ForumStore, t: demo.DemoThread): string | null {
+  if (t.registerDate) return t.registerDate;
+  const dates = f.messages.filter((m) => m.communityThreadId === t.communityThreadId).map((m) => m.registerDate).sort();
+  return dates[0] ?? null;
+}
 
 function communityRow(f: ForumStore, c: demo.DemoCommunity) {
   const cats = f.categories.filter((x) => x.communityId === c.communityId).map((x) => x.communityCategoryId);

@@ -4,14 +4,14 @@ import '@mdi/font/css/materialdesignicons.min.css';
 import './account.css';
 import { definePage } from '../ui/pages';
 import { goToPage, resetToPage } from '../ui/navigator';
-import { alert } from '../ui/dialogs';
+import { alert, toast } from '../ui/dialogs';
 import { hiddenLoader, showLoader } from '../ui/loader';
 import { onTapOnce } from '../ui/one-at-a-time';
 import { localize, setTranslations } from '../ui/localize';
 import { app, design } from '../lib/globals';
 import { PANEL_PAGE, WELCOME_PAGE } from '../app/session';
 import { rest, wasHandled } from '../services/rest';
-import { userLang } from '../lib/i18n';
+import { t, userLang } from '../lib/i18n';
 import {
   asksAcceptance,
   keepSignedInUser,
@@ -30,6 +30,7 @@ import {
   type Field,
 } from './sign-in';
 import { showLegalDocument } from './terms-dialog';
+import type { RecoveryResult } from './recuperar-password';
 import {
   clearText,
   ensureEyeToggle,
@@ -60,15 +61,7 @@ function showFailure(failure: HTMLElement, message: FailureMessage): void {
     showKeyedText(failure, message.key);
     return;
   }
-  const { text, link } = unverifiedMessage(userLang);
-  failure.textContent = link ? `${text} ` : text;
-  if (link) {
-    // The dialog to ask for the e-mail again lives on the website; here the word leads nowhere.
-    const a = document.createElement('a');
-    a.className = 'resend-verification';
-    a.textContent = link;
-    failure.append(a);
-  }
+  failure.textContent = unverifiedMessage(userLang);
 }
 
 async function signIn(page: HTMLElement, flags: Flags): Promise<void> {
@@ -121,13 +114,17 @@ async function signIn(page: HTMLElement, flags: Flags): Promise<void> {
   if (outcome.message) showFailure(failure, outcome.message);
 }
 
-definePage('login-view', {
-  show({ page, signal, life }) {
+definePage<Partial<RecoveryResult>>('login-view', {
+  show({ page, data, signal, life }) {
     const flags: Flags = { terms: false, privacy: false };
 
+    // Back from password recovery: the new credentials are on their way by e-mail. Said once.
+    const recovered = data?.recoverPassword === true;
+    if (recovered) delete data.recoverPassword;
     void setupAccountTranslations(false).then(() => {
       setTranslations();
       localize(page);
+      if (recovered && !signal.aborted) void toast(t('login-view.recoverysent'));
     });
 
     const conditions = app.conditions;

@@ -100,10 +100,10 @@ describe('what an answer means', () => {
   });
 
   it.each([
-    ['en', { text: 'You must verify your email', link: null }],
-    ['es', { text: UNVERIFIED_ES, link: 'aquí' }],
-    ['it', { text: UNVERIFIED_ES, link: 'aquí' }],
-    [undefined, { text: UNVERIFIED_ES, link: 'aquí' }],
+    ['en', 'You must verify your email'],
+    ['es', UNVERIFIED_ES],
+    ['it', UNVERIFIED_ES],
+    [undefined, UNVERIFIED_ES],
   ] as const)('the unverified message in %j', (lang, message) => {
     expect(unverifiedMessage(lang)).toEqual(message);
   });

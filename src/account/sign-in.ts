@@ -123,11 +123,14 @@ export function signInOutcome(answer: unknown): SignInOutcome {
 export const UNVERIFIED_EN = 'You must verify your email';
 export const UNVERIFIED_ES =
   'Debes confirmar tu email en el correo que te hemos enviado. Comprueba la carpeta de spam o vuelve a solicitar el email';
-export const UNVERIFIED_LINK = 'aquí';
 
-/** The unverified-account message: English for "en", Spanish (with its link word) otherwise. */
-export function unverifiedMessage(lang: string | undefined): { text: string; link: string | null } {
-  return lang === 'en' ? { text: UNVERIFIED_EN, link: null } : { text: UNVERIFIED_ES, link: UNVERIFIED_LINK };
+/**
+ * The unverified-account message: English for "en", Spanish otherwise. The website offers the
+ * e-mail again from a dialog of its own; the app has neither that dialog nor an operation to ask
+ * for it, so the message offers no link that would lead nowhere.
+ */
+export function unverifiedMessage(lang: string | undefined): string {
+  return lang === 'en' ? UNVERIFIED_EN : UNVERIFIED_ES;
 }
 
 /** Keeps the signed-in user record, stored and in memory, before the panel opens. */

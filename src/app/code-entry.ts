@@ -23,6 +23,8 @@ declare module '../services/rest' {
 
 // Spanish in every interface language.
 export const UNKNOWN_CODE_ALERT = 'Error, contacte con el servicio técnico';
+/** The code page's own request, said again when the field is empty. */
+export const EMPTY_CODE_ALERT = 'Introduce el código de tu academia';
 export const NO_TEST_ACCOUNT_ALERT =
   'Deberás de completar el apartado "Revisar Cuenta de Equipo" y añadir una cuenta para poder acceder con ella a los cursos.';
 

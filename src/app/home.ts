@@ -7,7 +7,7 @@ import { t } from '../lib/i18n';
 import { writeStorage } from '../lib/web-storage';
 import { app, PROVIDER_ID_KEY, resolveProviderReady } from '../lib/globals';
 import { init } from './session';
-import { academyOfCode, applyCodeDesign, codeDesignOf, NO_TEST_ACCOUNT_ALERT, UNKNOWN_CODE_ALERT, type CodeDesignRequest } from './code-entry';
+import { academyOfCode, applyCodeDesign, codeDesignOf, EMPTY_CODE_ALERT, NO_TEST_ACCOUNT_ALERT, UNKNOWN_CODE_ALERT, type CodeDesignRequest } from './code-entry';
 
 const NO_ANSWER_KEY = 'general.toastr.servererrorcontactwithsupport';
 
@@ -58,7 +58,12 @@ definePage('home', {
     const apply = () => {
       // Sent exactly as typed, blanks included.
       const code = field.value;
-      if (code === '' || running) return;
+      if (running) return;
+      // An empty field is said, not ignored: a tap that does nothing reads as a broken button.
+      if (code === '') {
+        void alert(EMPTY_CODE_ALERT);
+        return;
+      }
       running = true;
       button.disabled = true;
       void applyCode(code).finally(() => {

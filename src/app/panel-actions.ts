@@ -9,6 +9,8 @@ import { goToPage } from '../ui/navigator';
 import { hasTemplate } from '../ui/pages';
 import { t, userLang } from '../lib/i18n';
 import { switchTab, type Tabbar } from './tabs';
+import { deletionNotice, requestAccountDeletion } from './account-deletion';
+import { hiddenLoader, showLoader } from '../ui/loader';
 
 /** The page data of a page that the side menu opens. */
 export interface TitleData {
@@ -72,6 +74,8 @@ async function closeMenu(panel: HTMLElement): Promise<void> {
   if (side?.isOpen) await side.close().catch(whileMoving);
 }
 
+let deleting = false;
+
 function buildPanelActions(panel: HTMLElement): PanelActions {
   const actions: PanelActions = {
     async toggleMenu() {
@@ -93,8 +97,18 @@ function buildPanelActions(panel: HTMLElement): PanelActions {
         cancel: t('panel-control-perfil.modals.cancel'),
         action: t('panel-comunidad-alumno.modals.deleteuppercase'),
       });
-      // Only the notice: the account is closed by the academy at the end of the month.
-      if (sure) await alert(t('mainmenu.deleteaccountconfirmed'));
+      if (!sure || deleting) return;
+      // One request at a time: a second tap while it is on its way sends nothing more.
+      deleting = true;
+      showLoader();
+      let notice: string | null;
+      try {
+        notice = deletionNotice(await requestAccountDeletion());
+      } finally {
+        hiddenLoader();
+        deleting = false;
+      }
+      if (notice) await alert(notice);
     },
     setLanguageSelected() {
       const dialog = document.getElementById(LANGUAGE_DIALOG);

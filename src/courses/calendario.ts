@@ -31,9 +31,11 @@ interface MainGrid {
   /** Counts rebuilds, so an answer for a grid that a pull replaced is dropped. */
   generation: number;
   zone: string;
+  /** The page the grid is drawn on: a language change builds a new panel before the old one goes. */
+  page: HTMLElement | null;
 }
 
-const state: MainGrid = { grid: null, ledger: new MonthLedger('UTC'), shown: new Set(), generation: 0, zone: 'UTC' };
+const state: MainGrid = { grid: null, ledger: new MonthLedger('UTC'), shown: new Set(), generation: 0, zone: 'UTC', page: null };
 
 /** Adds a fetched range's events to the main grid as one source. */
 function renderEvents(events: CalendarEvent[]): void {
@@ -75,6 +77,7 @@ async function showCalendar(page: HTMLElement): Promise<void> {
   const generation = ++state.generation;
   state.grid?.destroy();
   state.grid = null;
+  state.page = page;
   state.zone = deviceZone() ?? determineTimeZone();
   state.ledger = new MonthLedger(state.zone);
   state.shown = new Set();
@@ -113,6 +116,9 @@ definePage('calendario', {
       return Promise.resolve();
     });
     life.addEventListener('abort', () => {
+      // Another page's grid (the panel opened again) is not this page's to end.
+      if (state.page !== page) return;
+      state.page = null;
       state.generation++;
       state.grid?.destroy();
       state.grid = null;
@@ -121,7 +127,7 @@ definePage('calendario', {
 
   show({ page }) {
     // Built when the tab first shows; drawn again at every later showing to take the page's size.
-    if (state.grid) {
+    if (state.grid && state.page === page) {
       state.grid.render();
       hiddenLoader();
     } else void showCalendar(page);

@@ -19,7 +19,8 @@ import { finishPurchase } from './detail/closing';
 import { DETAIL_PAGE, type CourseDetailData } from './detail/page-data';
 import { bindPullHook } from './pull-hook';
 import { oncePerGesture } from './page-push';
-import { bindInfiniteScroll, PagedList, type PageTicket } from '../lib/paged-list';
+import { bindInfiniteScroll, PagedList, type PageOutcome, type PageTicket } from '../lib/paged-list';
+import { hideLoadFailed, showLoadFailed } from '../community/messages/load-failed';
 import { takeEarlyCatalogue } from '../app/early-catalogue';
 import { catalogueFirstDrawn } from '../app/tab-order';
 
@@ -73,7 +74,7 @@ function askPage(pageNumber: number): Promise<PageAnswer> {
 }
 
 /** Draws a page answer below the cards; a refused page draws nothing and hides the loader. */
-async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answer: () => Promise<PageAnswer>): Promise<void> {
+async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answer: () => Promise<PageAnswer>): Promise<PageOutcome> {
   const result = await list.load(ticket, answer, (a) => {
     if (a?.num !== 0) {
       hiddenLoader();
@@ -83,6 +84,20 @@ async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answ
   });
   if (result.outcome === 'failed') hiddenLoader();
   if (result.outcome === 'drawn') page.querySelector('.catalogo__more')?.classList.toggle('d-none', list.ended);
+  return result.outcome;
+}
+
+/**
+ * A first page that failed or was refused leaves no card: the catalogue says it could not load,
+ * with a way to try again, instead of looking like an academy without courses.
+ */
+function sayIfEmpty(page: OnsPage, outcome: PageOutcome, retry: () => void): void {
+  const host = page.querySelector('.catalogo__list')?.parentElement;
+  if (!host) return;
+  hideLoadFailed(host);
+  if ((outcome === 'failed' || outcome === 'refused') && !page.querySelector('.catalogo__list')?.firstElementChild) {
+    showLoadFailed(host, 'general.catalogueloadfailed', retry);
+  }
 }
 
 async function loadFirst(page: OnsPage, list: PagedList): Promise<void> {
@@ -96,7 +111,8 @@ async function loadFirst(page: OnsPage, list: PagedList): Promise<void> {
   const [products] = await Promise.all([productList, first.catch(() => undefined)]);
   if (products?.num === 0 && storeAvailable()) loadProductsId(products.courses, finishPurchase);
   await translationsReady;
-  await loadPage(page, list, ticket, () => first);
+  const outcome = await loadPage(page, list, ticket, () => first);
+  sayIfEmpty(page, outcome, () => void loadFirst(page, list).catch(() => hiddenLoader()));
 }
 
 function emptyList(page: OnsPage): void {
@@ -128,7 +144,7 @@ definePage('catalogo', {
       await first;
       emptyList(page);
       const ticket = list.restart();
-      await loadPage(page, list, ticket, () => askPage(ticket.pageNumber));
+      sayIfEmpty(page, await loadPage(page, list, ticket, () => askPage(ticket.pageNumber)), () => void loadFirst(page, list).catch(() => hiddenLoader()));
     });
   },
   show({ page, signal }) {

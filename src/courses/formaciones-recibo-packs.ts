@@ -83,6 +83,12 @@ function buildCard(page: HTMLElement, course: PackCourse): HTMLElement | null {
   const title = card.querySelector('.pack-card__title');
   if (title) title.textContent = typeof course.title === 'string' ? course.title : '';
   card.querySelector('.pack-card__menu')?.addEventListener('click', () => printMenuCourseOptions(page, course));
+  // A tap on the card opens what the menu's first entry opens: the course's contents.
+  card.setAttribute('tappable', '');
+  card.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest('.pack-card__menu')) return;
+    pushOnce(() => openCourseView(course.contentId));
+  });
   localize(card);
   return card;
 }

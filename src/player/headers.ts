@@ -73,7 +73,11 @@ async function openOrClose<A extends { num: number }>(o: Opening<A>): Promise<vo
 
 export function themeHeaderTap(card: HTMLElement): Promise<void> {
   return once(card, async () => {
-    if (locks.isThemeLocked(card)) return;
+    if (locks.isThemeLocked(card)) {
+      // A locked theme opens nothing, and says so.
+      void toast(card.dataset.lockNotice || tr('acceso-common.themelocked', 'Este tema está bloqueado.'));
+      return;
+    }
     const header = card.querySelector<HTMLElement>('.theme-header');
     const list = card.querySelector<HTMLElement>('.module-container');
     if (!header || !list) return;

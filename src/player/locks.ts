@@ -26,6 +26,11 @@ export function applyThemeLock(card: HTMLElement, theme: Theme, release: ThemeRe
   const lock = themeLock(theme, release, new Date(), tr('acceso-common.blockedbyinstructor', 'Bloqueado por el instructor'));
   if (!lock.locked) return;
   card.classList.add('blocked');
+  // What a tap on the card says: until when, or why.
+  const isDate = /^\d{2}-\d{2}-\d{4}$/.test(lock.text);
+  card.dataset.lockNotice = isDate
+    ? tr('acceso-common.themelockeduntil', 'Este tema está bloqueado hasta el {{date}}.').replace('{{date}}', lock.text)
+    : lock.text || tr('acceso-common.themelocked', 'Este tema está bloqueado.');
   card.style.opacity = '0.5';
   const title = card.querySelector('.theme-title');
   if (title) {

@@ -320,8 +320,13 @@ function changeKey(item: CurrentItem): string {
   return `${player.generation}|${rowIdOf(item)}`;
 }
 
-function isCurrentItem(item: CurrentItem): boolean {
-  return player.actualResourceType === item.type && player.actualResourceId === item.id;
+/**
+ * The item panel still shows this item. Next opens the following row at once, and a viewer that
+ * names no current item (an exam taken in the app) leaves the completed one current, so the row
+ * shown decides: a late answer never sets the bar of another item.
+ */
+function isShownItem(item: CurrentItem): boolean {
+  return player.actualResourceType === item.type && player.actualResourceId === item.id && player.lastClicked?.id === rowIdOf(item);
 }
 
 /**
@@ -381,7 +386,7 @@ export function completeAndContinue(): void {
   if (!item || changing.has(changeKey(item))) return;
   showItemButton('next-and-viewed', false);
   void recordCompletion(item).then((done) => {
-    if (!isCurrentItem(item)) return;
+    if (!isShownItem(item)) return;
     showItemButton('viewed', done);
     showItemButton('next-and-viewed', !done);
   });
@@ -405,7 +410,7 @@ export function markIncomplete(): void {
         setItemViewed(item, false);
         calculateTotalProgress();
       }
-      if (!isCurrentItem(item)) return;
+      if (!isShownItem(item)) return;
       showItemButton('viewed', !undone);
       // Exams, activities and web-room sessions count as done by their own pages, not by this button.
       const offerAgain = item.type === 'session' ? player.isZoom : item.type !== 'exam' && item.type !== 'activity';

@@ -1,5 +1,6 @@
 // Typed wrappers over the kit's notifications. The kit writes messages and labels as markup,
 // so every text is escaped here; markup that is meant goes through the sanitiser.
+import './dialogs.css';
 import { ons, loadElements } from './kit';
 import { escapeHtml, loadSanitizer, sanitizeHtml } from '../lib/html';
 

@@ -4,6 +4,7 @@ import {
   catalogAddress,
   passwordProblem,
   startCatalog,
+  CATALOG_UNREACHABLE,
   startNewPassword,
   startUnsubscribe,
   startVerify,
@@ -68,14 +69,23 @@ describe('catalogue entry page', () => {
     expect(catalogAddress(host, answer)).toBe(address);
   });
 
-  it('asks by the page host and goes on; a failed request stays', async () => {
+  it('asks by the page host and goes on', async () => {
     const go = vi.fn();
     const ask = vi.fn(async () => ({ template: '2', providerIdentifier: 'p' }));
     await startCatalog({ host: 'academia.test', go, ask });
     expect(ask).toHaveBeenCalledWith('academia.test');
     expect(go).toHaveBeenCalledWith('https://academia.test/cursos-todos-academia2?id=p');
-    await startCatalog({ host: 'academia.test', go, ask: async () => Promise.reject(new Error('x')) });
-    expect(go).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a failed request', async () => Promise.reject(new Error('x'))],
+    ['an answer without the academy', async () => ({})],
+  ])('%s stays on the page and says the catalogue could not be opened', async (_name, ask) => {
+    const go = vi.fn();
+    await startCatalog({ host: 'academia.test', go, ask: ask as never });
+    expect(go).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([['error', CATALOG_UNREACHABLE]]);
   });
 });
 

@@ -73,17 +73,30 @@ export function catalogAddress(host: string, answer: ProviderTemplateAnswer | nu
   }
 }
 
-/** The catalogue entry page: straight on to the academy's catalogue. */
-export async function startCatalog(opts: { host?: string; go?: (address: string) => void; ask?: typeof getProviderTemplate } = {}): Promise<void> {
+export const CATALOG_UNREACHABLE = 'No se ha podido abrir el catálogo de la academia';
+
+/**
+ * The catalogue entry page: straight on to the academy's catalogue. A failed call or an answer
+ * that names no catalogue says so, instead of leaving the visitor on a page that waits for ever.
+ */
+export async function startCatalog(opts: { host?: string; go?: (address: string) => void; ask?: typeof getProviderTemplate; doc?: Document } = {}): Promise<void> {
   const host = opts.host ?? location.host;
+  const doc = opts.doc ?? document;
+  const failed = () => {
+    // The script starts before the document; the toast needs its body.
+    if (doc.body) toast('error', CATALOG_UNREACHABLE, {}, doc);
+    else doc.addEventListener('DOMContentLoaded', () => toast('error', CATALOG_UNREACHABLE, {}, doc), { once: true });
+  };
   let answer: ProviderTemplateAnswer;
   try {
     answer = await (opts.ask ?? getProviderTemplate)(host);
   } catch {
+    failed();
     return;
   }
   const address = catalogAddress(host, answer);
   if (address) (opts.go ?? ((a: string) => location.assign(a)))(address);
+  else failed();
 }
 
 const EMPTY_PASSWORD = 'Introduce tu nueva contraseña';

@@ -69,6 +69,19 @@ test.describe('east of UTC', () => {
     ]);
   });
 
+  test('a language change draws the month again in the new language, with its events', async ({ page, signedIn, openApp }) => {
+    await openCalendar(page, { signedIn, openApp });
+    await expect(events(page)).toHaveCount(5);
+    await page.locator('.js-toggle-menu').click();
+    await page.locator('#menu-lateral .languageContainer').click();
+    await page.locator('#modal-changeLanguage input[value="en"]').check();
+    await expect(page.locator('#appTabbar ons-tab .tabbar__label').nth(3)).toHaveText('Calendar');
+    await page.locator('#appTabbar ons-tab').nth(3).click();
+    await expect(title(page)).toHaveText('March 2027');
+    await expect(events(page)).toHaveCount(5);
+    await expect(page.locator('.loader')).toBeHidden();
+  });
+
   test('the grid library loads when the tab first shows, not before', async ({ page, signedIn, openApp }) => {
     const grid: string[] = [];
     page.on('request', (r) => {

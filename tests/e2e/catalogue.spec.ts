@@ -264,6 +264,23 @@ test.describe('catalogue paging and taps', () => {
     expect(pageNumbers(sandbox)).toEqual([undefined, 0]);
   });
 
+  for (const failure of [{ status: 500, text: 'boom' }, { json: { num: 1 } }]) {
+    test(`a first page answered ${JSON.stringify(failure)} says the catalogue could not load and loads it again on request`, async ({ page, openApp, sandbox }) => {
+      // The product list, then the first page.
+      sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+      sandbox.script({ operation: 'getContentsForCatalogoApp', ...failure });
+      await openApp();
+      await page.locator('#signup-view .exploreCourses').click();
+      const notice = page.locator('#catalogo .load-failed');
+      await expect(notice).toContainText('No se ha podido cargar el catálogo.');
+      await expect(cards(page)).toHaveCount(0);
+      await expect(page.locator('#loader')).toBeHidden();
+      await notice.locator('.load-failed__retry').click();
+      await expect(cards(page)).toHaveCount(9);
+      await expect(notice).toHaveCount(0);
+    });
+  }
+
   test('a next page that fails is asked again by the next scroll, below the cards kept', async ({ page, openApp, sandbox }) => {
     await visitorCatalogue(page, openApp);
     sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });

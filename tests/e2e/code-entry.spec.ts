@@ -67,6 +67,7 @@ test('the first page shows the platform and asks nothing of the service; the spl
 test('the demo academy without test account: its design, the alert, the platform terms, and sign-in to the panel', async ({ page, sandbox, context }) => {
   await toCodePage(page, sandbox.url);
   await applyButton(page).click();
+  await expectAlert(page, 'Introduce el código de tu academia');
   expect(sandbox.requests('checkShortCode')).toHaveLength(0);
 
   await applyCode(page, 'VELTRA');
@@ -202,6 +203,17 @@ test('Enter applies the code and puts no line break in it', async ({ page, sandb
   await expectAlert(page, NO_TEST_ACCOUNT);
   await expect(topPage(page)).toHaveId('signup-view');
   expect(sandbox.requests('checkShortCode').map((r) => r.rawBody)).toEqual(['{"shortCode":"VELTRA"}']);
+});
+
+test('an empty code is said and asks nothing of the service', async ({ page, sandbox }) => {
+  await toCodePage(page, sandbox.url);
+  await expect(codeField(page)).toHaveValue('');
+  await applyButton(page).click();
+  await expectAlert(page, 'Introduce el código de tu academia');
+  await expect(topPage(page)).toHaveId('home');
+  expect(sandbox.requests('checkShortCode')).toHaveLength(0);
+  await applyCode(page, 'VELTRA');
+  await expectAlert(page, NO_TEST_ACCOUNT);
 });
 
 test('a second tap while a code is checked sends it once', async ({ page, sandbox }) => {

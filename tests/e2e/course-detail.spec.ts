@@ -80,13 +80,14 @@ test('a double tap on a pack\'s course opens one page', async ({ page, openApp, 
   await visitorCatalogue(page, openApp);
   await card(page, 7005).click();
   const packCards = detail(page).locator('.detail-pack-card');
-  await expect(packCards).toHaveCount(2);
+  // The courses of the pack, as its buyers find them under "Cursos del Pack".
+  await expect(packCards).toHaveCount(3);
   await packCards.first().dblclick();
   await expect(page.locator('#appNavigator > ons-page')).toHaveCount(3);
   // Navigations run one after another: a second push would come before this back.
   await detail(page).locator('.detail__back').click();
   await expect(page.locator('#appNavigator > ons-page')).toHaveCount(2);
-  await expect(detail(page).locator('.detail-pack-card')).toHaveCount(2);
+  await expect(detail(page).locator('.detail-pack-card')).toHaveCount(3);
   expect(sandbox.requests('updateContentVisits')).toHaveLength(2);
 });
 

@@ -37,7 +37,7 @@ test.describe('live room entry', () => {
   });
 
   for (const { name, record, want } of [
-    { name: 'a onetoone webinar opens its student room', record: null, want: [`https://${DOMAIN}/sala-personalizada/webinar-marketing-7003?code=${encodeURIComponent(token)}`, '_system'] },
+    { name: 'a group webinar opens its student room', record: null, want: [`https://${DOMAIN}/sala-grupos-10/webinar-marketing-7003?code=${encodeURIComponent(token)}`, '_system'] },
     { name: 'a meeting link opens unchanged', record: { zoomJoin: 'https://us02web.zoom.us/j/555?pwd=x' }, want: ['https://us02web.zoom.us/j/555?pwd=x', '_system'] },
     { name: 'no method and no meeting link opens the academy', record: { direction: null, zoomJoin: null }, want: [`https://${DOMAIN}`, '_system'] },
     { name: 'a meeting link off the meeting host opens nothing', record: { zoomJoin: 'https://evil.test/j/1' }, want: null },
@@ -60,7 +60,7 @@ test.describe('live room entry', () => {
     await openCourses(page, { signedIn, openApp }, { platform: 'android' });
     await openMenu(page, 7003);
     await courseMenu(page).locator('.course-menu__enterroom').click();
-    expect(await opened(page)).toEqual([[`googlechrome://navigate?url=https://${DOMAIN}/sala-personalizada/webinar-marketing-7003?code=${encodeURIComponent(token)}`, '_system']]);
+    expect(await opened(page)).toEqual([[`googlechrome://navigate?url=https://${DOMAIN}/sala-grupos-10/webinar-marketing-7003?code=${encodeURIComponent(token)}`, '_system']]);
   });
 });
 

@@ -70,9 +70,9 @@ test.describe('a list that cannot load says so and tries again', () => {
     await expect(failed(page, 'mensajes')).toHaveCount(0);
   });
 
-  test("a course's message list", async ({ page, signedIn, openApp, sandbox }) => {
+  for (const failure of [{ json: { num: 1 } }, { status: 500, text: 'boom' }]) test(`a course's message list answered ${JSON.stringify(failure)}`, async ({ page, signedIn, openApp, sandbox }) => {
     await openMessages(page, { signedIn, openApp });
-    sandbox.script({ operation: 'getUserMessages', json: { num: 1 } });
+    sandbox.script({ operation: 'getUserMessages', ...failure });
     await openCourse(page, 'Fotografía paso a paso');
     await expect(failed(page, 'mensajes-formacion')).toContainText('No se han podido cargar los mensajes.');
     await expect(page.locator('#mensajes-formacion .messages__empty')).toBeHidden();

@@ -58,6 +58,14 @@ test('each course menu: a Course loses its forum entry without a forum, a Webina
   ]);
 });
 
+test('a tap on a course card opens its contents, as the menu\'s first entry does; a quick second tap opens nothing more', async ({ page, signedIn, openApp }) => {
+  await openPack(page, { signedIn, openApp });
+  await recordPushes(page);
+  await packCard(page, 7003).locator('.pack-card__title').dblclick();
+  await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('acceso-common');
+  expect(await pushed(page)).toEqual([['acceso-common.html', { title: 'Mensajes de mi formación', contentId: 7003, isStudent: true }]]);
+});
+
 test('the instructor of a live course gets the room entry with the student room link', async ({ page, signedIn, openApp, sandbox }) => {
   sandbox.server.state.userByEmail('lucia@demo.test')!.token = 'tok&1';
   await recordOpened(page);

@@ -255,11 +255,19 @@ test.describe('side menu', () => {
     });
   });
 
-  for (const { language, buttons } of [
-    { language: 'es', buttons: ['CANCELAR', 'ELIMINAR'] },
-    { language: 'en', buttons: ['CANCEL', 'YES, DELETE'] },
+  for (const { language, buttons, sent } of [
+    {
+      language: 'es',
+      buttons: ['CANCELAR', 'ELIMINAR'],
+      sent: 'Hemos enviado a la academia el mensaje «Solicitud de eliminación de cuenta» para Ana Morales (curso «Fotografía paso a paso»); lo encontrarás en Mensajes. Tu cuenta y todos sus datos asociados serán eliminados a final de mes.',
+    },
+    {
+      language: 'en',
+      buttons: ['CANCEL', 'YES, DELETE'],
+      sent: 'We have sent the academy the message “Account deletion request” for Ana Morales (course “Fotografía paso a paso”); you will find it in Messages. Your account and all its associated data will be deleted at the end of the month.',
+    },
   ]) {
-    test(`account deletion asks first, then shows the notice and keeps the student signed in (${language})`, async ({ page, signedIn, openApp, storeLocal, sandbox }) => {
+    test(`account deletion asks first, sends the request to the academy as a message and says what was sent (${language})`, async ({ page, signedIn, openApp, storeLocal, sandbox }) => {
       await openPanel(page, { signedIn, openApp, storeLocal }, { language });
       await expect(page.locator('#cursos .course-card')).toHaveCount(10);
       await expect.poll(() => sandbox.requests('successLogin').length).toBe(1);
@@ -271,17 +279,49 @@ test.describe('side menu', () => {
       await expect(dialog.locator('ons-alert-dialog-button')).toHaveText(buttons);
       await dialog.locator('ons-alert-dialog-button').first().click();
       await expect(dialog).toHaveCount(0);
+      // Cancelled: nothing was asked.
+      expect(sandbox.requests().length).toBe(before);
 
       await menuEntry(page, 'deleteAccountContainer').click();
       await expect(dialog).toContainText(language === 'es' ? '¿Estás seguro de que deseas eliminar tu cuenta?' : 'Are you sure you want to delete your account?');
       await dialog.locator('ons-alert-dialog-button').nth(1).click();
-      await expect(dialog).toContainText(language === 'es' ? 'Tu cuenta y todos sus datos asociados serán eliminados a final de mes' : 'deleted');
+      await expect(dialog.locator('.alert-dialog-content')).toHaveText(sent);
+      const [message] = sandbox.bodies('sendMessage') as Record<string, unknown>[];
+      expect(sandbox.bodies('sendMessage')).toHaveLength(1);
+      expect(message).toMatchObject({ userId: 901, contentId: 7001, messageId: null, lastMessageId: null, isAnswer: false });
+      expect(message.subject).toBe(language === 'es' ? 'Solicitud de eliminación de cuenta' : 'Account deletion request');
+      expect(message.message).toContain('lucia@demo.test');
       await dialog.locator('ons-alert-dialog-button').click();
       await expect(dialog).toHaveCount(0);
 
-      expect(sandbox.requests().length).toBe(before);
       await expect(topPage(page)).toHaveId('panel-control');
       expect(await page.evaluate(() => localStorage.getItem('logInfo'))).toContain('lucia@demo.test');
+    });
+  }
+
+  const unsent = [
+    { name: 'a failed send', script: { operation: 'sendMessage', status: 500 }, text: 'No hemos podido enviar tu solicitud de eliminación de la cuenta. Inténtalo de nuevo.' },
+    { name: 'a refused send', script: { operation: 'sendMessage', json: { num: 1 } }, text: 'No hemos podido enviar tu solicitud de eliminación de la cuenta. Inténtalo de nuevo.' },
+    { name: 'a failed course list', script: { operation: 'getMessageCountByContentWithContentIdsAndTitles', status: 500 }, text: 'No hemos podido enviar tu solicitud de eliminación de la cuenta. Inténtalo de nuevo.' },
+    {
+      name: 'no course with an instructor',
+      script: { operation: 'getMessageCountByContentWithContentIdsAndTitles', json: { num: 0, countMessages: [{ contentId: 7003, title: 'Webinar de marketing', total: 0 }] } },
+      text: 'No hemos podido enviar tu solicitud: ninguno de tus cursos tiene un docente al que escribir. Contacta con la academia para eliminar tu cuenta.',
+    },
+  ];
+  for (const { name, script, text } of unsent) {
+    test(`account deletion: ${name} is said, never a deletion on its way`, async ({ page, signedIn, openApp, storeLocal, sandbox }) => {
+      await openPanel(page, { signedIn, openApp, storeLocal });
+      await expect(page.locator('#cursos .course-card')).toHaveCount(10);
+      await openMenu(page);
+      sandbox.script(script);
+      await menuEntry(page, 'deleteAccountContainer').click();
+      const dialog = alertDialog(page);
+      await dialog.locator('ons-alert-dialog-button').nth(1).click();
+      await expect(dialog.locator('.alert-dialog-content')).toHaveText(text);
+      await dialog.locator('ons-alert-dialog-button').click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('.loader')).toBeHidden();
     });
   }
 

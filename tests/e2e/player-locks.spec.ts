@@ -12,7 +12,7 @@ test.beforeEach(async ({ signedIn, openApp }) => {
   await openApp();
 });
 
-test('a locked theme is dimmed under a lock with its opening date, and a tap on it does nothing', async ({ page, sandbox }) => {
+test('a locked theme is dimmed under a lock with its opening date, and a tap on it says so and opens nothing', async ({ page, sandbox }) => {
   await openPlayer(page, 7001);
   const cases = [
     // A release record still blocked, its date ahead.
@@ -30,6 +30,7 @@ test('a locked theme is dimmed under a lock with its opening date, and a tap on 
     // The header says it is disabled; a tap still lands on it.
     await expect(card.locator('.theme-header')).toHaveAttribute('aria-disabled', 'true');
     await card.locator('.theme-header').click({ force: true });
+    await expect(page.locator('ons-toast').last()).toContainText(`Este tema está bloqueado hasta el ${date}.`);
     await expect(card.locator('.module-container')).toBeHidden();
   }
   // Nothing was asked and the item panel did not open.

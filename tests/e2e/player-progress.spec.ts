@@ -267,11 +267,29 @@ test('a total the service fails to save is said; the bar goes back to the saved 
   await expect.poll(() => belowData(page)).toEqual({ contentId: '7004', totalProgress: '0.00' });
 });
 
+test('a completion answered after Next opened an exam taken in the app leaves the exam its own bar', async ({ page, sandbox }) => {
+  await openPlayer(page, 7002);
+  await page.locator('#modID-2001 .module-header').click();
+  await page.locator('#resourceID-9203').click();
+  await expectButtons(page, { incomplete: false, complete: true });
+  sandbox.script({ operation: 'makeProgress', delayMs: 500, json: { num: 0 } });
+  await page.locator(complete).click();
+  await expect(page.locator(panelTitle)).toHaveText('Test de fórmulas');
+  await expect(page.locator(`${player} .exam-start`)).toBeVisible();
+  // The text's completion lands while the exam is shown: the exam, never taken, offers Next alone.
+  await expect(mark(page, 'resourceID-9203')).toHaveClass(/mdi-check-circle/);
+  await expect(page.locator(status)).toHaveText('25.00%');
+  await expectButtons(page, { incomplete: false, complete: false });
+  await expect(mark(page, 'examID-9204')).toHaveClass(/mdi-checkbox-blank-circle-outline/);
+});
+
 test('a quick second tap on complete and continue sends one completion', async ({ page, sandbox }) => {
   await openPlayer(page, 7004);
   await expect(page.locator(status)).toHaveText('0.00%');
   sandbox.script({ operation: 'makeProgress', delayMs: 400, json: { num: 0 } });
   await page.locator('#resourceID-9402').click();
+  // The item's own bar, once its viewer has drawn it.
+  await expect(page.locator(complete)).toBeVisible();
   await page.locator(complete).evaluate((el) => {
     (el as HTMLElement).click();
     (el as HTMLElement).click();

@@ -33,6 +33,16 @@ test('capitals typed turn lower case; new credentials close the page back to sig
   expect(sandbox.bodies('generateNewCredentials')).toEqual([{ email: 'lucia@demo.test', providerId: 1042 }]);
   expect(sandbox.requests('generateNewCredentials')[0].rawBody).toBe('{"email":"lucia@demo.test","providerId":1042}');
   await expect(loader(page)).toBeHidden();
+  // The sign-in page says where the new credentials went, once.
+  await expect(page.locator('ons-toast')).toContainText('Te hemos enviado un correo electrónico con tus nuevas credenciales de acceso.');
+  await expect(page.locator('ons-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('#loginForgetButton').click();
+  await expect(topPage(page)).toHaveId('recuperar-password');
+  await page.waitForFunction(() => !(document.getElementById('appNavigator') as HTMLElement & { _isRunning?: boolean })._isRunning);
+  await page.evaluate(() => (document.getElementById('appNavigator') as HTMLElement & { popPage(): Promise<unknown> }).popPage());
+  await expect(topPage(page)).toHaveId('login-view');
+  await expect(page.locator('#login-view .loginAccessEmail')).toBeVisible();
+  await expect(page.locator('ons-toast')).toHaveCount(0);
 });
 
 for (const { name, email, prepare, message } of [

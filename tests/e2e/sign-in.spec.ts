@@ -162,7 +162,8 @@ test.describe('signing in', () => {
       email: 'nora@demo.test',
       password: 'demo0000',
       marks: [true, false],
-      es: 'Debes confirmar tu email en el correo que te hemos enviado. Comprueba la carpeta de spam o vuelve a solicitar el email aquí',
+      // No link: the app has no way to send the e-mail again.
+      es: 'Debes confirmar tu email en el correo que te hemos enviado. Comprueba la carpeta de spam o vuelve a solicitar el email',
       en: 'You must verify your email',
     },
   ];
@@ -180,7 +181,8 @@ test.describe('signing in', () => {
         await expect(topPage(page)).toHaveId('login-view');
         expect(await stored(page, 'logInfo')).toBeNull();
         expect((await context.cookies()).filter((c) => c.name === 'veltranoToken')).toEqual([]);
-        await expect(failure(page).locator('a')).toHaveCount(lang === 'es' && r.email === 'nora@demo.test' ? 1 : 0);
+        // No message offers a link that would lead nowhere.
+        await expect(failure(page).locator('a')).toHaveCount(0);
 
         // The next try starts clean: marks and message go before the new answer.
         await fillSignIn(page, '', 'x');

@@ -1,5 +1,5 @@
-// The notice of a message screen whose list could not be loaded: it says so and offers to try
-// again, so that a failure never looks like an empty list.
+// The notice of a list screen (the message screens, the catalogue) whose list could not be
+// loaded: it says so and offers to try again, so that a failure never looks like an empty list.
 import { t } from '../../lib/i18n';
 
 function text(key: string, fallback: string): string {
@@ -10,6 +10,7 @@ function text(key: string, fallback: string): string {
 const FAILED = {
   'panel-control-mensajes.loadfailed': 'No se han podido cargar los mensajes.',
   'panel-control-mensajes.teachersfailed': 'No se han podido cargar los destinatarios.',
+  'general.catalogueloadfailed': 'No se ha podido cargar el catálogo.',
 };
 
 /** Shows the notice inside `host` (once), with the retry button bound to `retry`. */
