@@ -79,6 +79,13 @@ describe('who a socket is', () => {
     expect((await c.next('welcome')).me).toEqual({ userIdentifier: marco().userIdentifier, realName: marco().name, isTeacher: false });
   });
 
+  it('a cookie that cannot be decoded beside the session cookie is passed over', async () => {
+    const session = sandbox.state.startSession('marco@demo.test');
+    const c = await connect({ Cookie: `${SESSION_COOKIE}=%E0%A4%A; ${SESSION_COOKIE}=${session.token}` });
+    c.send(hello(''));
+    expect((await c.next('welcome')).me).toMatchObject({ userIdentifier: marco().userIdentifier });
+  });
+
   it('an expired session is refused; a room that no course has is refused', async () => {
     const session = sandbox.state.startSession('marco@demo.test');
     sandbox.state.expireSessions();

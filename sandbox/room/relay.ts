@@ -12,6 +12,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { roomDevices, roomKinds, roomTeacher } from '../fixtures/rooms';
 import type { DemoUser } from '../fixtures/users';
 import type { SandboxState } from '../state';
+import { cookies } from '../http';
 import { admission, clientOf, ConnectionCount, DEFAULT_RELAY_LIMITS, fromOwnOrigin, RefusalLedger, type RelayLimits } from './guard';
 
 export const ROOM_SIGNAL_PATH = '/room-signal';
@@ -91,14 +92,6 @@ export function turnGrant(relay: TurnRelay, user: string, nowMs: number): { host
 /** The relay over UDP and over TCP on port 443, with one grant. */
 function relayServers(grant: { host: string; username: string; credential: string }): { urls: string[]; username: string; credential: string }[] {
   return [{ urls: ['udp', 'tcp'].map((t) => `turn:${grant.host}:443?transport=${t}`), username: grant.username, credential: grant.credential }];
-}
-
-function cookieValue(req: IncomingMessage, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0 && part.slice(0, i).trim() === name) return decodeURIComponent(part.slice(i + 1).trim());
-  }
-  return undefined;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -209,7 +202,7 @@ export class RoomRelay {
       const user = state.users.find((u) => u.token === code);
       return user ? { user, userIdentifier: user.userIdentifier, realName: user.name, isTeacher: false } : null;
     }
-    const session = state.sessions.get(cookieValue(req, this.opts.sessionCookie) ?? '');
+    const session = state.sessions.get(cookies(req)[this.opts.sessionCookie] ?? '');
     const user = session && !session.expired ? state.userByEmail(session.email) : undefined;
     return user ? { user, userIdentifier: user.userIdentifier, realName: user.name, isTeacher: false } : null;
   }
