@@ -1,5 +1,5 @@
 // What the sandbox's server, its service handlers and its media routes share about HTTP: content
-// types by file extension, reading a bounded body and the request's cookies.
+// types by file extension, reading a bounded body, the request's cookies and the client it comes from.
 import type { IncomingMessage } from 'node:http';
 import { extname } from 'node:path';
 
@@ -68,4 +68,9 @@ export function cookies(req: IncomingMessage): Record<string, string> {
     }
   }
   return out;
+}
+
+/** The client a request comes from: its address (the sandbox sits on no proxy). */
+export function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
 }

@@ -11,7 +11,7 @@ import { uploadFilesPath } from '../src/services/media-operations';
 import { imageFiles, mediaFiles, type DemoFile } from './fixtures/media';
 import type { SandboxState, Session } from './state';
 import { reply, type HandlerResult, type Reply } from './types';
-import { contentTypeOf } from './http';
+import { clientOf, contentTypeOf } from './http';
 import { courseDetails } from './handlers/catalogue';
 
 export interface MediaRequest {
@@ -89,7 +89,6 @@ export function mediaStore(state: SandboxState): MediaStore {
   }));
 }
 
-/** Puts a file into the media store under a stored path (for tests and demo data). */
 /**
  * The type a stored file is served with. An uploader names a text file's type without its
  * charset ("text/plain"), which a browser would read as Latin-1: text that is valid UTF-8 says so.
@@ -105,6 +104,7 @@ export function servedType(file: StoredFile): string {
   }
 }
 
+/** Puts a file into the media store under a stored path (for tests and demo data). */
 export function storeMediaFile(state: SandboxState, path: string, bytes: Buffer, contentType = contentTypeOf(path)): void {
   if (!storedPathParts(path)) throw new Error(`refused stored path ${path}`);
   mediaStore(state).files.set(path, { bytes, contentType });
@@ -370,7 +370,7 @@ export function mediaRoutes(state: SandboxState, log: (line: string) => void): M
     dropStale();
     const store = mediaStore(state);
     const key = uploadKey(p);
-    const client = r.req.socket.remoteAddress ?? '';
+    const client = clientOf(r.req);
     let upload = store.uploads.get(key);
     if (upload?.path !== undefined && sameUpload(upload, p)) return { num: 0, complete: true, path: upload.path };
     const known = sameUpload(upload, p) ? upload.chunks : new Map<number, Buffer>();

@@ -33,11 +33,6 @@ export const DEFAULT_RELAY_LIMITS: Readonly<RelayLimits> = Object.freeze({
   refusalMemoryMs: 10 * 60_000,
 });
 
-/** The client a socket comes from: its address (the relay sits on no proxy). */
-export function clientOf(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? '';
-}
-
 /**
  * The upgrade comes from a page of the relay's own origin (the room page): a browser always names
  * the page's origin, so a page of another site cannot use a visitor's session cookie here.

@@ -12,8 +12,8 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { roomDevices, roomKinds, roomTeacher } from '../fixtures/rooms';
 import type { DemoUser } from '../fixtures/users';
 import type { SandboxState } from '../state';
-import { cookies } from '../http';
-import { admission, clientOf, ConnectionCount, DEFAULT_RELAY_LIMITS, fromOwnOrigin, RefusalLedger, type RelayLimits } from './guard';
+import { clientOf, cookies } from '../http';
+import { admission, ConnectionCount, DEFAULT_RELAY_LIMITS, fromOwnOrigin, RefusalLedger, type RelayLimits } from './guard';
 
 export const ROOM_SIGNAL_PATH = '/room-signal';
 const NS = 'room';
@@ -230,8 +230,9 @@ export class RoomRelay {
     ws.once('close', () => clearTimeout(timer));
   }
 
-  /** Keeps a room's chat to its last lines. */
+  /** Keeps a room's chat to its last lines, counting every line ever written. */
   private keepChat(room: Room, line: [string, string, string]): void {
+    room.chatCount += 1;
     room.chat.push(line);
     const over = room.chat.length - this.limits.chatHistory;
     if (over > 0) room.chat.splice(0, over);
@@ -435,10 +436,6 @@ export class RoomRelay {
     this.beat.unref?.();
   }
 
-  private countChat(room: Room): void {
-    room.chatCount += 1;
-  }
-
   /** The open poll, handed to pages that enter or come back while it runs. */
   private openPoll(room: Room, member: Member, poll: string): void {
     room.poll = { poll, userIdentifier: member.userIdentifier, at: this.now() };
@@ -502,7 +499,6 @@ export class RoomRelay {
         const msg = str(token.msg).slice(0, 2000);
         if (msg.trim() === '') return;
         this.keepChat(room, [msg, member.realName, member.userIdentifier]);
-        this.countChat(room);
         this.broadcast(room, member, { type: 'chat', userIdentifier: member.userIdentifier, userRealName: member.realName, msg });
         return;
       }
