@@ -89,14 +89,14 @@ async function loadPage(page: OnsPage, list: PagedList, ticket: PageTicket, answ
 
 /**
  * A first page that failed or was refused leaves no card: the catalogue says it could not load,
- * with a way to try again, instead of looking like an academy without courses.
+ * with a way to try again (the first load once more), instead of looking like an academy without courses.
  */
-function sayIfEmpty(page: OnsPage, outcome: PageOutcome, retry: () => void): void {
+function sayIfEmpty(page: OnsPage, list: PagedList, outcome: PageOutcome): void {
   const host = page.querySelector('.catalogo__list')?.parentElement;
   if (!host) return;
   hideLoadFailed(host);
   if ((outcome === 'failed' || outcome === 'refused') && !page.querySelector('.catalogo__list')?.firstElementChild) {
-    showLoadFailed(host, 'general.catalogueloadfailed', retry);
+    showLoadFailed(host, 'general.catalogueloadfailed', () => void loadFirst(page, list).catch(() => hiddenLoader()));
   }
 }
 
@@ -112,7 +112,7 @@ async function loadFirst(page: OnsPage, list: PagedList): Promise<void> {
   if (products?.num === 0 && storeAvailable()) loadProductsId(products.courses, finishPurchase);
   await translationsReady;
   const outcome = await loadPage(page, list, ticket, () => first);
-  sayIfEmpty(page, outcome, () => void loadFirst(page, list).catch(() => hiddenLoader()));
+  sayIfEmpty(page, list, outcome);
 }
 
 function emptyList(page: OnsPage): void {
@@ -144,7 +144,7 @@ definePage('catalogo', {
       await first;
       emptyList(page);
       const ticket = list.restart();
-      sayIfEmpty(page, await loadPage(page, list, ticket, () => askPage(ticket.pageNumber)), () => void loadFirst(page, list).catch(() => hiddenLoader()));
+      sayIfEmpty(page, list, await loadPage(page, list, ticket, () => askPage(ticket.pageNumber)));
     });
   },
   show({ page, signal }) {

@@ -22,6 +22,16 @@ export async function openSignIn(page: Page, openApp: () => Promise<void>): Prom
   await expect(topPage(page)).toHaveId('login-view');
 }
 
+/** Signs out from the panel's side menu and goes on to the sign-in page. */
+export async function signOutToSignIn(page: Page): Promise<void> {
+  await page.locator('.js-toggle-menu').click();
+  await expect(page.locator('#menu-lateral .js-sign-out')).toBeInViewport();
+  await page.locator('#menu-lateral .js-sign-out').click();
+  await expect(topPage(page)).toHaveId('signup-view');
+  await page.locator('#goSignIn').click();
+  await expect(topPage(page)).toHaveId('login-view');
+}
+
 /** Ticks the acceptance rows that show. */
 export async function acceptDocuments(page: Page): Promise<void> {
   for (const row of ['.termsOfUse', '.privacyPolicy']) {

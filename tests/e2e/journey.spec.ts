@@ -2,7 +2,7 @@
 // to the card's new progress, and finds it again after signing out and in.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { acceptDocuments, fillSignIn, openSignIn, topPage } from './account-steps';
+import { acceptDocuments, fillSignIn, openSignIn, signOutToSignIn, topPage } from './account-steps';
 
 const courseCard = (page: Page) => page.locator('#cursos [id="7002"]');
 
@@ -42,12 +42,7 @@ test('sign in, complete an item of a course, see its progress on the card, and a
   await expect(courseCard(page).locator('.progress-bar-line')).toHaveAttribute('value', want.bar);
   await expect(courseCard(page).locator('.progress-bar-text')).toHaveText(want.text);
 
-  await page.locator('.js-toggle-menu').click();
-  await expect(page.locator('#menu-lateral .js-sign-out')).toBeInViewport();
-  await page.locator('#menu-lateral .js-sign-out').click();
-  await expect(topPage(page)).toHaveId('signup-view');
-  await page.locator('#goSignIn').click();
-  await expect(topPage(page)).toHaveId('login-view');
+  await signOutToSignIn(page);
   await signIn(page);
   await expect(courseCard(page).locator('.progress-bar-text')).toHaveText(want.text);
   await expect(courseCard(page).locator('.progress-bar-line')).toHaveAttribute('value', want.bar);

@@ -4,9 +4,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, notice, type SandboxHandle } from './fixtures';
 import { openCourse, openMessages, scrollDown } from './community-helpers';
-import { acceptDocuments, fillSignIn } from './account-steps';
+import { acceptDocuments, fillSignIn, signOutToSignIn, topPage } from './account-steps';
 
-const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 const previews = (page: Page) => page.locator('#mensajes-formacion .message-preview');
 const preview = (page: Page, id: number) => page.locator(`#mensajes-formacion .message-preview[data-message-id="${id}"]`);
 const failed = (page: Page, pageId: string) => page.locator(`#${pageId} .load-failed`);
@@ -174,12 +173,7 @@ test.describe('what was being written survives a session that ended', () => {
     await page.locator('#mensajes-formacion ons-back-button').click();
     await expect(topPage(page)).toHaveId('panel-control');
 
-    await page.locator('.js-toggle-menu').click();
-    await expect(page.locator('#menu-lateral .js-sign-out')).toBeInViewport();
-    await page.locator('#menu-lateral .js-sign-out').click();
-    await expect(topPage(page)).toHaveId('signup-view');
-    await page.locator('#goSignIn').click();
-    await expect(topPage(page)).toHaveId('login-view');
+    await signOutToSignIn(page);
     await acceptDocuments(page);
     await fillSignIn(page, 'marco@demo.test', 'demo5678');
     await page.locator('#login-view .loginLoginButton').click();

@@ -40,6 +40,15 @@ async function endSessionAt(page: Page, sandbox: SandboxHandle, operation: strin
 
 const statuses = (sandbox: SandboxHandle, operation: string) => sandbox.requests(operation).map((r) => r.status);
 
+/** How many of the operation's requests the service carried out. */
+const succeeded = (operation: string) => (sandbox: SandboxHandle) => sandbox.requests(operation).filter((r) => r.status === 200).length;
+
+/** The page is still on top, with what was typed in its fields. */
+const typedStays = (pageId: string, fields: [string, string][]) => async (page: Page) => {
+  await expect(topPage(page)).toHaveId(pageId);
+  for (const [field, value] of fields) await expect(page.locator(`#${pageId} ${field}`)).toHaveValue(value);
+};
+
 async function openProfile({ page, signedIn, openApp }: Steps): Promise<void> {
   await signedIn();
   await openApp();
@@ -88,7 +97,7 @@ const cases: Case[] = [
       await expect(page.locator('ons-toast')).toContainText('Link del certificado enviado al alumno');
       expect(statuses(sandbox, 'sendAutomaticCert')).toEqual([200]);
     },
-    done: (sandbox) => sandbox.requests('finishExamNew').filter((r) => r.status === 200).length,
+    done: succeeded('finishExamNew'),
     async kept(page) {
       await expect(page.locator(examPage)).toBeVisible();
       await expect(page.locator(`${examPage} #questionId-96061 input:checked`)).toHaveCount(1);
@@ -119,7 +128,7 @@ const cases: Case[] = [
       await expect(page.locator(`${act} .activity-file-name`)).toHaveText(/^trabajo\d+\.pdf$/);
       await expect(page.locator('#activityID-9105 .mdi-check-circle')).toBeAttached();
     },
-    done: (sandbox) => sandbox.requests('uploadActivity').filter((r) => r.status === 200).length,
+    done: succeeded('uploadActivity'),
     async kept(page) {
       await expect(page.locator(`${act} #activityId-9105`)).toBeVisible();
       await expect(page.locator(`${act} .activity-delivered`)).toBeHidden();
@@ -140,12 +149,11 @@ const cases: Case[] = [
       await expect(topPage(page)).toHaveId('perfil');
       expect(sandbox.server.state.userByEmail('lucia@demo.test')).toMatchObject({ name: 'Lucía Ferrer Puig', city: 'Castellón' });
     },
-    done: (sandbox) => sandbox.requests('updateUserProfile2').filter((r) => r.status === 200).length,
-    async kept(page) {
-      await expect(topPage(page)).toHaveId('perfil');
-      await expect(page.locator('#perfil .profileTeacherName')).toHaveValue('Lucía Ferrer Puig');
-      await expect(page.locator('#perfil .profileTeacherCity')).toHaveValue('Castellón');
-    },
+    done: succeeded('updateUserProfile2'),
+    kept: typedStays('perfil', [
+      ['.profileTeacherName', 'Lucía Ferrer Puig'],
+      ['.profileTeacherCity', 'Castellón'],
+    ]),
   },
   {
     name: 'password change',
@@ -164,7 +172,7 @@ const cases: Case[] = [
       await expect(page.locator('#modal-changePassword')).toBeHidden();
       expect(sandbox.server.state.userByEmail('lucia@demo.test')!.password).toBe('nueva.2026');
     },
-    done: (sandbox) => sandbox.requests('updateUserAccountPassword').filter((r) => r.status === 200).length,
+    done: succeeded('updateUserAccountPassword'),
     async kept(page) {
       await expect(page.locator('#modal-changePassword')).toBeVisible();
       await expect(page.locator('#changeNewPassword')).toHaveValue('nueva.2026');
@@ -190,7 +198,7 @@ const cases: Case[] = [
       await expect(topPage(page)).toHaveId('panel-control');
       expect(activeSubscriptions(sandbox.server.state).map((s) => s.contentId)).toEqual([7001]);
     },
-    done: (sandbox) => sandbox.requests('cancelCourseStripeSubscription').filter((r) => r.status === 200).length,
+    done: succeeded('cancelCourseStripeSubscription'),
     async kept(page) {
       await expect(topPage(page)).toHaveId('manage-subscription');
       await expect(page.locator('#manage-subscription .subscription__cancel')).toBeEnabled();
@@ -214,11 +222,8 @@ const cases: Case[] = [
       await expect(topPage(page)).toHaveId('foro-thread-index');
       await expect(page.locator('#foro-thread-index .foro-message')).toHaveCount(5);
     },
-    done: (sandbox) => sandbox.requests('newCommunityMessage').filter((r) => r.status === 200).length,
-    async kept(page) {
-      await expect(topPage(page)).toHaveId('foro-message-answer');
-      await expect(page.locator('#foro-message-answer .foro-editor__message')).toHaveValue('De acuerdo');
-    },
+    done: succeeded('newCommunityMessage'),
+    kept: typedStays('foro-message-answer', [['.foro-editor__message', 'De acuerdo']]),
   },
   {
     name: 'message send',
@@ -241,11 +246,10 @@ const cases: Case[] = [
       await expect(page.locator('#mensajes-formacion .message-preview')).toHaveCount(2);
     },
     done: (sandbox) => messageStore(sandbox.server.state).list.filter((c) => c.first.subject === 'Fórmulas').length,
-    async kept(page) {
-      await expect(topPage(page)).toHaveId('send-message-to-teacher');
-      await expect(page.locator('#send-message-to-teacher .composer__subject')).toHaveValue('Fórmulas');
-      await expect(page.locator('#send-message-to-teacher .composer__body')).toHaveValue('¿Cómo se usa BUSCARV?');
-    },
+    kept: typedStays('send-message-to-teacher', [
+      ['.composer__subject', 'Fórmulas'],
+      ['.composer__body', '¿Cómo se usa BUSCARV?'],
+    ]),
   },
   {
     name: 'progress mark',
@@ -263,7 +267,7 @@ const cases: Case[] = [
       await expect(page.locator('#resourceID-9401 .resource-check').first()).toHaveClass(/mdi-check-circle/);
       await expect.poll(() => progressOf(sandbox.server.state, 'lucia@demo.test', 7004)!.savedTotal).toBe('50.00');
     },
-    done: (sandbox) => sandbox.requests('makeProgress').filter((r) => r.status === 200).length,
+    done: succeeded('makeProgress'),
     async kept(page) {
       await expect(topPage(page)).toHaveId('acceso-common');
       await expect(page.locator('#resourceID-9401 .resource-check').first()).toHaveClass(/mdi-checkbox-blank-circle-outline/);
