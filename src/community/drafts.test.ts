@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app, type LogInfo } from '../lib/globals';
-import { clearDrafts, keepDraft } from './drafts';
+import { keepDraft } from './drafts';
+import { clearDrafts } from '../lib/draft-store';
 
 const signIn = (userId: number | null) => (app.logInfo = userId === null ? null : ({ userId } as LogInfo));
 

@@ -7,7 +7,6 @@
 import { app } from '../lib/globals';
 import { DRAFT_PREFIX as PREFIX } from '../lib/draft-store';
 
-export { clearDrafts } from '../lib/draft-store';
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
