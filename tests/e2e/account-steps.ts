@@ -1,6 +1,7 @@
 // Steps shared by the sign-in, welcome-page, panel and profile tests.
 import type { Page } from '@playwright/test';
-import { expect, notice } from './fixtures';
+import { expect, notice, type SandboxHandle } from './fixtures';
+import { operationsByName, servicePath } from '../../src/services/operations';
 
 export const topPage = (page: Page) => page.locator('#appNavigator > ons-page').last();
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -80,4 +81,21 @@ export async function menuMoves(page: Page, event: 'postopen' | 'postclose', act
   }, event);
   await action();
   await page.evaluate(() => (window as unknown as { __moved: Promise<void> }).__moved);
+}
+
+/**
+ * The session ends on the service just as the first request of `operation` arrives: expired (the
+ * renewal brings it back) or gone (nothing left to renew).
+ */
+export async function endSessionAt(page: Page, sandbox: SandboxHandle, operation: string, how: 'expired' | 'gone'): Promise<void> {
+  const path = servicePath + operationsByName.get(operation)!.path;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (how === 'expired') sandbox.expireSessions();
+      else sandbox.server.state.sessions.clear();
+      await route.continue();
+    },
+    { times: 1 },
+  );
 }

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type SandboxHandle, notice } from './fixtures';
 import { design as demoDesign, terms as demoTerms, privacy as demoPrivacy } from '../../sandbox/fixtures/academy';
 import { mediaStore } from '../../sandbox/media';
-import { menuMoves } from './account-steps';
+import { endSessionAt, menuMoves } from './account-steps';
 
 type Probe = { __opened: [string, string][]; __pushed: [string, unknown][] };
 
@@ -322,6 +322,32 @@ test.describe('side menu', () => {
       await dialog.locator('ons-alert-dialog-button').click();
       await expect(dialog).toHaveCount(0);
       await expect(page.locator('.loader')).toBeHidden();
+    });
+  }
+
+  // The course look-up is the request's first step: a session that ended there is treated as at
+  // the send itself.
+  for (const how of ['expired', 'gone'] as const) {
+    test(`account deletion: a session ${how} at the course look-up is ${how === 'expired' ? 'renewed and the request sent once' : 'said, and nothing sent'}`, async ({ page, signedIn, openApp, storeLocal, sandbox }) => {
+      await openPanel(page, { signedIn, openApp, storeLocal });
+      await expect(page.locator('#cursos .course-card')).toHaveCount(10);
+      await openMenu(page);
+      await endSessionAt(page, sandbox, 'getMessageCountByContentWithContentIdsAndTitles', how);
+      const earlier = sandbox.requests('getMessageCountByContentWithContentIdsAndTitles').length;
+      await menuEntry(page, 'deleteAccountContainer').click();
+      const dialog = alertDialog(page);
+      await dialog.locator('ons-alert-dialog-button').nth(1).click();
+      if (how === 'expired') {
+        await expect(dialog.locator('.alert-dialog-content')).toContainText('Solicitud de eliminación de cuenta');
+        expect(sandbox.requests('getMessageCountByContentWithContentIdsAndTitles').slice(earlier).map((r) => r.status)).toEqual([401, 200]);
+        expect(sandbox.requests('refreshTokenApp').map((r) => r.status)).toEqual([200]);
+        expect(sandbox.requests('sendMessage').map((r) => r.status)).toEqual([200]);
+      } else {
+        await expect(dialog.filter({ hasText: 'Tu sesión ha terminado' })).toBeVisible();
+        expect(sandbox.requests('sendMessage')).toHaveLength(0);
+      }
+      await expect(page.locator('.loader')).toBeHidden();
+      await expect(topPage(page)).toHaveId('panel-control');
     });
   }
 

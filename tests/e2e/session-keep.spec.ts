@@ -5,14 +5,13 @@
 // was lost.
 import type { Page } from '@playwright/test';
 import { test, expect, notice, type SandboxHandle } from './fixtures';
-import { menuMoves, topPage } from './account-steps';
+import { endSessionAt, menuMoves, topPage } from './account-steps';
 import { openCourses, openMenu, courseMenu } from './course-helpers';
 import { openCourse, openForums, openMessages } from './community-helpers';
 import { openPlayer } from './player-helpers';
 import { activeSubscriptions } from '../../sandbox/handlers/course-services';
 import { messageStore } from '../../sandbox/handlers/messages';
 import { progressOf } from '../../sandbox/handlers/progress';
-import { operationsByName, servicePath } from '../../src/services/operations';
 
 const ENDED = 'Tu sesión ha terminado';
 const player = '#acceso-common';
@@ -20,23 +19,6 @@ const examPage = '#contenido-examen';
 const act = '#contenido-actividad';
 
 type Steps = { page: Page; sandbox: SandboxHandle; signedIn: () => Promise<unknown>; openApp: () => Promise<void> };
-
-/**
- * The session ends on the service just as the first request of `operation` arrives: expired (the
- * renewal brings it back) or gone (nothing left to renew).
- */
-async function endSessionAt(page: Page, sandbox: SandboxHandle, operation: string, how: 'expired' | 'gone'): Promise<void> {
-  const path = servicePath + operationsByName.get(operation)!.path;
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      if (how === 'expired') sandbox.expireSessions();
-      else sandbox.server.state.sessions.clear();
-      await route.continue();
-    },
-    { times: 1 },
-  );
-}
 
 const statuses = (sandbox: SandboxHandle, operation: string) => sandbox.requests(operation).map((r) => r.status);
 
