@@ -3,8 +3,7 @@
 // an instructor of one of the student's courses. The notice says what was sent and to whom; a
 // request that could not be sent is said as such, never as a deletion on its way.
 import { app, design } from '../lib/globals';
-import { rest, wasHandled, ServiceError } from '../services/rest';
-import { check401 } from '../services/check401';
+import { rest, wasHandled } from '../services/rest';
 import { t } from '../lib/i18n';
 
 export interface DeletionRecipient {
@@ -28,27 +27,11 @@ export function deletionMessage(user: { email: string; userId: number; name?: st
   };
 }
 
-/**
- * The student's courses. The look-up has no 401 handler of its own (the messages tab's load only
- * fails), but here it is the first step of the student's request: an expired session is renewed as
- * for an action and the look-up asked once more, or a session gone for good is said.
- */
-async function courseCounts(userId: number) {
-  const body = { domain: design.domain, userId };
-  const startedAt = Date.now();
-  try {
-    return await rest.getMessageCountByContentWithContentIdsAndTitles(body);
-  } catch (e) {
-    if (!(e instanceof ServiceError) || e.status !== 401) throw e;
-    const handled = await check401(startedAt, e.operation, true);
-    if (handled !== 'resend') throw new ServiceError(e.operation, 'status', 401, handled);
-    return rest.getMessageCountByContentWithContentIdsAndTitles(body);
-  }
-}
-
 /** The first course (in the order the service lists them) that has an instructor to write to. */
 async function findRecipient(userId: number): Promise<DeletionRecipient | null> {
-  const counts = await courseCounts(userId);
+  // The look-up has no 401 handling of its own (the messages tab's load only fails); here it is the
+  // first step of the student's request.
+  const counts = await rest.asActionStep('getMessageCountByContentWithContentIdsAndTitles', { domain: design.domain, userId });
   if (counts?.num !== 0) throw new Error('course list refused');
   for (const course of counts.countMessages ?? []) {
     const contentId = Number(course?.contentId);

@@ -34,6 +34,11 @@ export type OperationCall<K extends string> = (body?: ReqOf<K> | string, beforeS
 export type RestClient = { [K in OperationName]: OperationCall<K> } & {
   readonly rootURL: string;
   readonly rootVideos: string;
+  /**
+   * Sends a read as a step of the student's own action: a 401 renews the session and the request is
+   * sent once more, as for the operations that change something, whatever the read's own 401 handling.
+   */
+  asActionStep<K extends OperationName>(name: K, body?: ReqOf<K> | string): Promise<ResOf<K>>;
   helloworld(): Promise<string>;
   helloworld2(): Promise<string>;
   helloworld3(): Promise<string>;
@@ -175,7 +180,11 @@ export function createCaller(opts: ClientOptions = {}): Caller {
 
 export function createRest(opts: ClientOptions = {}): RestClient {
   const { rootURL, rootVideos, send, call } = createCaller(opts);
-  const client: Record<string, unknown> = { rootURL, rootVideos };
+  const client: Record<string, unknown> = {
+    rootURL,
+    rootVideos,
+    asActionStep: (name: OperationName, body?: unknown) => call({ ...operationsByName.get(name)!, on401: 'common', resend: true }, body),
+  };
   for (const op of operations) {
     client[op.name] = (body?: unknown, beforeSend?: (req: TransportRequest) => void) =>
       call(op, body, op.name === 'getPublicDriveUrl' ? beforeSend : undefined);
