@@ -20,7 +20,7 @@ const DIALOG_CONTROL = `${MARKED}, .goBackModal`;
 /** What a tap outside a kit dialog hits: its cancel. */
 const MASKS = ':scope > .dialog-mask, :scope > .alert-dialog-mask, :scope > .action-sheet-mask, :scope > .popover-mask';
 
-type Dialog = HTMLElement & { visible?: boolean; cancelable?: boolean; hide?(): Promise<unknown> };
+type Dialog = HTMLElement & { visible?: boolean; _visible?: boolean; cancelable?: boolean; hide?(): Promise<unknown> };
 type Side = HTMLElement & { isOpen?: boolean; close?(): Promise<unknown> };
 
 const throughLoader = new WeakMap<Element, () => boolean>();
@@ -53,12 +53,20 @@ function pageControl(page: Element): HTMLElement | null {
   return [...page.querySelectorAll<HTMLElement>(MARKED)].find(own) ?? [...page.querySelectorAll<HTMLElement>('ons-back-button')].find(own) ?? null;
 }
 
+/**
+ * Open from the moment it starts to show until it starts to hide: the kit sets `visible` only once the
+ * opening animation has ended, and its own state (`_visible`) at once.
+ */
+function isOpen(d: Dialog): boolean {
+  return (d._visible ?? d.visible) === true;
+}
+
 /** The open dialog on top: the highest layer, the latest in the document among equals. */
 function topDialog(): Dialog | null {
   let top: Dialog | null = null;
   let topLayer = -Infinity;
   for (const d of document.querySelectorAll<Dialog>(DIALOGS)) {
-    if (d.visible !== true || !shown(d)) continue;
+    if (!isOpen(d) || !shown(d)) continue;
     const layer = Number.parseInt(getComputedStyle(d).zIndex, 10) || 0;
     if (layer >= topLayer) {
       top = d;

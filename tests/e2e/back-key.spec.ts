@@ -317,6 +317,32 @@ test('a second press more than 2 s after the first only shows the notice again',
   await expect.poll(() => exits(page)).toBe(1);
 });
 
+test('a press while a dialog is still opening closes the dialog, and its page stays', async ({ page, sandbox, signedIn, openApp }) => {
+  await panel({ page, sandbox, signedIn, openApp });
+  await menuMoves(page, 'postopen', () => page.locator('.js-toggle-menu').click());
+  await page.locator('#menu-lateral .myProfileContainer').click();
+  await expect(topPage(page)).toHaveId('perfil');
+  await expect(loader(page)).toBeHidden();
+  await still(page);
+  // The press comes as soon as the dialog shows, before its opening animation has ended.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const dialog = document.getElementById('modal-changePassword')!;
+        const pressWhenShown = () => {
+          if (getComputedStyle(dialog).display === 'none') return requestAnimationFrame(pressWhenShown);
+          document.dispatchEvent(new Event('backbutton'));
+          resolve();
+        };
+        document.querySelector<HTMLElement>('#perfil .profileChangePassword')!.click();
+        pressWhenShown();
+      }),
+  );
+  await expect(page.locator('#modal-changePassword')).toBeHidden();
+  await still(page);
+  await expect(topPage(page)).toHaveId('perfil');
+});
+
 test('two presses at once go back one page', async ({ page, sandbox, signedIn, openApp }) => {
   await welcome({ page, sandbox, signedIn, openApp });
   await page.locator('#signup-view .registerForm').click();
