@@ -417,6 +417,22 @@ test.describe('failures and refusals', () => {
     expect(sandbox.bodies('getExamFast')).toEqual([{ examId: '9601' }]);
   });
 
+  test('a double tap on an essay\'s save sends one save; the button is back once the answer is in', async ({ page, sandbox }) => {
+    await openExamCard(page, 2601, 9601);
+    await page.locator(`${player} .exam-start`).click();
+    const save = page.locator(`${examPage} #questionId-96013 .exam-essay-save`);
+    await page.locator(`${examPage} #questionId-96013 textarea`).fill('Columnas dóricas');
+    const held = await holdAnswers(page, 'addAnswerNew');
+    await save.dblclick();
+    await expect.poll(() => held.asked).toBe(1);
+    await expect(save).toHaveAttribute('disabled', '');
+    held.release();
+    await expect(save).not.toHaveAttribute('disabled');
+    expect(sandbox.requests('addAnswerNew')).toHaveLength(1);
+    await save.click();
+    await expect.poll(() => sandbox.requests('addAnswerNew').length).toBe(2);
+  });
+
   test('question markup is sanitised, option texts stay text and only http(s) media open', async ({ page, sandbox }) => {
     sandbox.script({
       operation: 'getExamFast',

@@ -329,10 +329,16 @@ function bind(a: Attempt, life: AbortSignal): void {
       if (save) {
         const card = save.closest<HTMLElement>('.exam-question');
         const text = card ? (el<HTMLTextAreaElement>(card, 'exam-essay-text')?.value ?? '') : '';
-        if (!card || text.trim() === '' || a.examResultId === null || a.finishing || a.finished || a.frozen) return;
-        saveEssay(a, card, text).catch((err: unknown) => {
-          if (!wasHandled(err)) void toast(serverErrorText());
-        });
+        if (!card || text.trim() === '' || a.examResultId === null || a.finishing || a.finished || a.frozen || save.hasAttribute('disabled')) return;
+        // One save per tap: the button rests until the answer is in.
+        save.setAttribute('disabled', '');
+        saveEssay(a, card, text)
+          .catch((err: unknown) => {
+            if (!wasHandled(err)) void toast(serverErrorText());
+          })
+          .finally(() => {
+            if (!a.frozen) save.removeAttribute('disabled');
+          });
       }
     },
     { signal: life },
