@@ -5,7 +5,7 @@ import '../ui/icons';
 import './catalogue.css';
 import { definePage, type OnsPage } from '../ui/pages';
 import { goToPage, resetToPage } from '../ui/navigator';
-import { hiddenLoader } from '../ui/loader';
+import { hiddenLoader, showLoader } from '../ui/loader';
 import { isIOSDevice } from '../platform/platform';
 import { app, design } from '../lib/globals';
 import { WELCOME_PAGE } from '../app/session';
@@ -96,7 +96,11 @@ function sayIfEmpty(page: OnsPage, list: PagedList, outcome: PageOutcome): void 
   if (!host) return;
   hideLoadFailed(host);
   if ((outcome === 'failed' || outcome === 'refused') && !page.querySelector('.catalogo__list')?.firstElementChild) {
-    showLoadFailed(host, 'general.catalogueloadfailed', () => void loadFirst(page, list).catch(() => hiddenLoader()));
+    // The notice goes at once: without the loader a slow retry would look like an empty academy.
+    showLoadFailed(host, 'general.catalogueloadfailed', () => {
+      showLoader();
+      void loadFirst(page, list).catch(() => undefined).finally(hiddenLoader);
+    });
   }
 }
 

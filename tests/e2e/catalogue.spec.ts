@@ -184,7 +184,7 @@ test('a refused purchase check finishes nothing, and the purchase the store deli
   const tx = await orderGuitar(page);
   await controls(page).approve(tx);
   await expectAlert(page, 'Compra no válida');
-  await expect(page.locator('#loader')).toBeHidden();
+  await expect(page.locator('.loader')).toBeHidden();
   expect(await activeTab(page)).toBe(0);
   await expect(topPage(page)).toHaveId('detail-course');
   expect(await controls(page).finished()).toEqual([]);
@@ -274,19 +274,39 @@ test.describe('catalogue paging and taps', () => {
       const notice = page.locator('#catalogo .load-failed');
       await expect(notice).toContainText('No se ha podido cargar el catálogo.');
       await expect(cards(page)).toHaveCount(0);
-      await expect(page.locator('#loader')).toBeHidden();
+      await expect(page.locator('.loader')).toBeHidden();
       await notice.locator('.load-failed__retry').click();
       await expect(cards(page)).toHaveCount(9);
       await expect(notice).toHaveCount(0);
     });
   }
 
+  test('a slow retry of the first page shows the loader until the cards are drawn', async ({ page, openApp, sandbox }) => {
+    sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+    sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
+    await openApp();
+    await page.locator('#signup-view .exploreCourses').click();
+    const notice = page.locator('#catalogo .load-failed');
+    await expect(notice).toContainText('No se ha podido cargar el catálogo.');
+    await expect(page.locator('.loader')).toBeHidden();
+    // The retried product list and first page answer late.
+    await page.route('**/contents/getContentsForCatalogoApp', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await notice.locator('.load-failed__retry').click();
+    await expect(notice).toHaveCount(0);
+    await expect(page.locator('.loader')).toBeVisible();
+    await expect(cards(page)).toHaveCount(9);
+    await expect(page.locator('.loader')).toBeHidden();
+  });
+
   test('a next page that fails is asked again by the next scroll, below the cards kept', async ({ page, openApp, sandbox }) => {
     await visitorCatalogue(page, openApp);
     sandbox.script({ operation: 'getContentsForCatalogoApp', status: 500, text: 'boom' });
     await scrollDown(page);
     await expect.poll(() => pageNumbers(sandbox)).toEqual([undefined, 0, 1]);
-    await expect(page.locator('#loader')).toBeHidden();
+    await expect(page.locator('.loader')).toBeHidden();
     await expect(cards(page)).toHaveCount(9);
     await page.locator('#catalogo .page__content').evaluate((el) => el.scrollTo(0, 0));
     await scrollDown(page);
