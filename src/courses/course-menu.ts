@@ -49,10 +49,14 @@ export function openForum(forum: { comId: number; comIdentifier: string; comName
   });
 }
 
-/** Asks the forum check; null when the course has none or the check failed. */
-export async function forumCheck(contentId: number): Promise<ReturnType<typeof forumOf>> {
+/**
+ * Asks the forum check; null when the course has none or the check failed. As the first step of a
+ * tap (`onTap`), an expired session is renewed and the check asked again instead of the page reset.
+ */
+export async function forumCheck(contentId: number, onTap = false): Promise<ReturnType<typeof forumOf>> {
   try {
-    return forumOf(await rest.getContentCommunity({ contentId }));
+    const body = { contentId };
+    return forumOf(await (onTap ? rest.asActionStep('getContentCommunity', body) : rest.getContentCommunity(body)));
   } catch {
     return null;
   }
@@ -66,7 +70,7 @@ export async function prepareContentMenuItems(page: HTMLElement, card: CourseCar
   const template = page.querySelector<HTMLTemplateElement>('template.cursos__menu-template');
   const sheet = template?.content.firstElementChild?.cloneNode(true) as Sheet | undefined;
   if (!sheet) return null;
-  const forum = await forumCheck(card.contentId);
+  const forum = await forumCheck(card.contentId, true);
   if (!wanted()) return null;
   const kept = new Set<MenuEntry>(menuEntries(card, forum !== null));
   const title = typeof card.title === 'string' ? card.title : '';

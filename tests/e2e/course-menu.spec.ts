@@ -2,7 +2,7 @@
 // open, and a forum check that fails.
 import { test, expect } from './fixtures';
 import { recordOpened, opened } from './player-helpers';
-import { topPage } from './account-steps';
+import { endSessionAt, topPage } from './account-steps';
 import { courseCard, courseMenu, DOMAIN, menuLabels, openCourses, openMenu, pushed, recordPushes, SERVER_ERROR } from './course-helpers';
 
 test.use({ timezoneId: 'Europe/Madrid' });
@@ -74,6 +74,17 @@ test('a failed forum check still shows the menu, without the forum entry', async
     await page.locator('.course-menu__close').click();
     await expect(courseMenu(page)).toHaveCount(0);
   }
+});
+
+test('a session expired at the forum check is renewed and the menu shows, on the Courses tab', async ({ page, signedIn, openApp, sandbox }) => {
+  await openCourses(page, { signedIn, openApp });
+  await endSessionAt(page, sandbox, 'getContentCommunity', 'expired');
+  await openMenu(page, 7001);
+  expect(await menuLabels(page)).toContain('Contenidos');
+  expect(sandbox.requests('refreshTokenApp')).toHaveLength(1);
+  expect(sandbox.requests('getContentCommunity').map((r) => r.status)).toEqual([401, 200]);
+  await expect(topPage(page)).toHaveId('panel-control');
+  await expect(courseCard(page, 7001)).toBeVisible();
 });
 
 test('the entries push their pages with the course', async ({ page, signedIn, openApp }) => {

@@ -280,7 +280,9 @@ test.describe('records handed back', () => {
     await openCourses(page, { signedIn, openApp });
     await card(page, 7001).locator('.course-card__main').click();
     await expect(page.locator('#acceso-common')).toBeVisible();
-    // What the player's bar shows after some work; its own back control hands it over.
+    // The player's own progress has come (it would redraw the bar), then what the bar shows after
+    // some work; its own back control hands it over.
+    await expect(page.locator('#acceso-common #progress-text')).toHaveText('8.89% Completado');
     await page.locator('#progress-bar-line-acceso').evaluate((bar) => bar.setAttribute('value', '66.666'));
     await page.locator('#acceso-common .go-back-acceso-common').click();
     await expect(page.locator('#appNavigator > ons-page').last()).toHaveId('panel-control');
